@@ -168,6 +168,9 @@ export interface OrientationPort {
 }
 
 export interface WebViewCachePort {
+  /** Whether this runtime can clear the web view's cache; without it the menu offers nothing to confirm. */
+  isPresent(): boolean;
+  /** Clears the web view's cache; rejects when the device reports a failure. Does nothing where absent. */
   clear(): Promise<void>;
 }
 

@@ -1,0 +1,284 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { CoreService } from './core-service';
+import { CryptoService } from './crypto-service';
+import { KeyValueStore } from './key-value-store';
+import { BROWSER, DEVICE_INFO } from './platform/ports';
+import { RequestError, RequestOptions } from './site-records';
+import { ToastService } from './toast-service';
+
+class MemoryStore {
+  readonly entries = new Map<string, unknown>();
+  failWrites = false;
+  async get(key: string) {
+    return this.entries.has(key) ? this.entries.get(key) : null;
+  }
+  async set(key: string, value: unknown) {
+    if (this.failWrites) throw new Error('disk full');
+    this.entries.set(key, value);
+  }
+  async remove(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+const ROOT = 'https://school.example/wp-json/';
+
+function setUp() {
+  const store = new MemoryStore();
+  const toasts: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: KeyValueStore, useValue: store },
+      { provide: ToastService, useValue: { showShort: async (m: string) => void toasts.push(m) } },
+      { provide: ToastController, useValue: {} },
+      { provide: TranslateService, useValue: { get: () => of({ request_timeout: 'Request timeout', maintenance: 'System maintenance' }) } },
+      { provide: DEVICE_INFO, useValue: { isAndroid: () => false, isIos: () => false, isDevice: () => false } },
+      { provide: BROWSER, useValue: { openSystem: vi.fn() } },
+    ],
+  });
+  const core = TestBed.inject(CoreService);
+  const http = TestBed.inject(HttpTestingController);
+  return { core, http, store, toasts };
+}
+
+function cacheKeyOf(text: string): string {
+  return 'cache_' + new CryptoService().SHA1(encodeURIComponent(text));
+}
+
+/** Subscribes and records the outcome. */
+function run(observable: ReturnType<CoreService['request']>) {
+  const outcome: { answers: unknown[]; error?: RequestError; done: boolean } = { answers: [], done: false };
+  const subscription = observable.subscribe({
+    next: (answer) => outcome.answers.push(answer),
+    error: (error: RequestError) => (outcome.error = error),
+    complete: () => (outcome.done = true),
+  });
+  return { outcome, subscription };
+}
+
+describe('CoreService.request', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<{ name: string; root: string; path: string; options?: RequestOptions; raw?: boolean; url: string }>([
+    { name: 'base without "/"', root: 'https://s.example/wp-json', path: 'm_pages', url: 'https://s.example/wp-json/wp/v2/m_pages?t=5' },
+    { name: 'base with "/"', root: 'https://s.example/wp-json/', path: 'm_pages', url: 'https://s.example/wp-json/wp/v2/m_pages?t=5' },
+    { name: 'raw path', root: ROOT, path: 'jwt-auth/v1/token', raw: true, url: `${ROOT}jwt-auth/v1/token?t=5` },
+    { name: 'path with its own query', root: ROOT, path: 'm_categories?include=4', url: `${ROOT}wp/v2/m_categories?include=4&t=5` },
+    { name: 'caller t of 0', root: ROOT, path: 'm_posts', options: { params: { page: 2, t: 0 } }, url: `${ROOT}wp/v2/m_posts?page=2&t=5` },
+    { name: 'caller own t', root: ROOT, path: 'm_posts', options: { params: { t: 9 } }, url: `${ROOT}wp/v2/m_posts?t=9` },
+    {
+      name: 'query values keep every character',
+      root: ROOT,
+      path: 'm_posts',
+      options: { params: { search: 'a+b&c=d%é' } },
+      url: `${ROOT}wp/v2/m_posts?search=a%2Bb%26c%3Dd%25%C3%A9&t=5`,
+    },
+  ])('builds the URL: $name', ({ root, path, options, raw, url }) => {
+    const { core, http } = setUp();
+    core.setConfig({ root_endpoint: root, last_time: 5 });
+    run(core.request(path, options, raw));
+    http.expectOne(url).flush([]);
+    http.verify();
+  });
+
+  it('fails at once without a root endpoint and sends nothing', () => {
+    const { core, http } = setUp();
+    const { outcome } = run(core.request('m_pages'));
+    expect(outcome.error).toEqual({
+      status: 400,
+      error: { code: 'root_endpoint_notfound', message: 'Not found root endpoint config', data: { status: 400 } },
+    });
+    http.verify();
+  });
+
+  it('is cold: nothing is sent before subscription and each subscription sends anew', () => {
+    const { core, http } = setUp();
+    core.setConfig({ root_endpoint: ROOT });
+    const operation = core.request('m_pages');
+    http.expectNone(() => true);
+    run(operation);
+    run(operation);
+    expect(http.match(() => true).length).toBe(2);
+  });
+
+  describe('cache keys', () => {
+    it.each<[string, RequestOptions, RequestOptions, boolean]>([
+      ['differ only in last_time', { params: { page: 1 } }, { params: { page: 1 } }, true],
+      ['same members in another order', { params: { a: 1, b: 2 } }, { params: { b: 2, a: 1 } }, false],
+      ['no params against params null', {}, { params: null }, false],
+    ])('two GETs that %s share a key: %s', async (_name, first, second, same) => {
+      const { core, http, store } = setUp();
+      core.setConfig({ root_endpoint: ROOT, last_time: 1 });
+      run(core.request('m_posts', first));
+      http.match(() => true)[0].flush({ n: 1 });
+      core.patchConfig('last_time', 2);
+      run(core.request('m_posts', second));
+      http.match(() => true)[0].flush({ n: 2 });
+      await Promise.resolve();
+      expect(store.entries.size).toBe(same ? 1 : 2);
+    });
+
+    it('is the prefix and the SHA-1 of the encoded URL and parameters taken before t', async () => {
+      const { core, http, store } = setUp();
+      core.setConfig({ root_endpoint: 'https://s.example/wp-json', last_time: 77 });
+      run(core.getPosts({ page: 2 }));
+      http.expectOne('https://s.example/wp-json/wp/v2/m_posts?page=2&t=77').flush([{ id: 1 }]);
+      await Promise.resolve();
+      expect([...store.entries.keys()]).toEqual([cacheKeyOf('https://s.example/wp-json/wp/v2/m_posts_{"page":2}')]);
+    });
+  });
+
+  describe('bearer token', () => {
+    it.each<[string, boolean, string | null, Record<string, string> | undefined, string | null, boolean]>([
+      ['sent with the authentication flag', true, 'tok', undefined, 'Bearer tok', true],
+      ['not sent without the flag', false, 'tok', undefined, null, false],
+      ['not sent without a token', true, null, undefined, null, false],
+      ['caller header kept, no credentials', true, 'tok', { Authorization: 'Basic abc' }, 'Basic abc', false],
+    ])('%s', (_name, auth, token, headers, expected, credentials) => {
+      const { core, http } = setUp();
+      core.setConfig({ root_endpoint: ROOT, user_token: token });
+      run(core.request('users/me', { headers }, false, auth));
+      const request = http.expectOne(() => true).request;
+      expect(request.headers.get('Authorization')).toBe(expected);
+      expect(request.withCredentials).toBe(credentials);
+    });
+  });
+
+  it('form-encodes a POST record so every character reaches the site unchanged', () => {
+    const { core, http } = setUp();
+    core.setConfig({ root_endpoint: ROOT });
+    run(core.request('jwt-auth/v1/token', { method: 'post', body: { username: 'ana', password: 'p+s&w=r%dé ü' } }, true));
+    const request = http.expectOne(`${ROOT}jwt-auth/v1/token`).request;
+    expect(request.method).toBe('POST');
+    expect(new URLSearchParams(request.body as string).get('password')).toBe('p+s&w=r%dé ü');
+    expect(request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+  });
+
+  describe('offline mode', () => {
+    it('answers a GET from the store, misses a null value and still sends a POST', async () => {
+      const { core, http, store } = setUp();
+      core.setConfig({ root_endpoint: ROOT, offline: true });
+      store.entries.set(cacheKeyOf(`${ROOT}wp/v2/m_pages_<no-params>`), [{ id: 3 }]);
+      store.entries.set(cacheKeyOf(`${ROOT}wp/v2/m_posts_null`), null);
+
+      const hit = run(core.request('m_pages')).outcome;
+      const miss = run(core.getPosts()).outcome;
+      run(core.request('comments', { method: 'POST', body: { content: 'x' } }));
+      await new Promise((resolve) => setTimeout(resolve));
+
+      expect(hit).toEqual({ answers: [[{ id: 3 }]], done: true });
+      expect(miss.error?.error.code).toBe('cache_not_found');
+      expect(miss.error?.status).toBe(404);
+      http.expectOne(`${ROOT}wp/v2/comments`);
+      http.verify();
+    });
+
+    it('keeps last_time when updateTime runs offline', () => {
+      const { core } = setUp();
+      core.setConfig({ root_endpoint: ROOT, last_time: 3, offline: true });
+      core.updateTime();
+      expect(core.getConfig('last_time')).toBe(3);
+    });
+  });
+
+  describe('failures', () => {
+    it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void, string, number]>([
+      ['a site error record', (r) => r.flush({ code: 'rest_post_invalid_id', message: 'x', data: { status: 404 } }, { status: 404, statusText: 'Not Found' }), 'rest_post_invalid_id', 404],
+      ['a 5xx without a record', (r) => r.flush('<html>oops</html>', { status: 502, statusText: 'Bad Gateway' }), 'http_error', 502],
+      ['a dropped connection', (r) => r.error(new ProgressEvent('error'), { status: 0 }), 'connection_failed', 0],
+    ])('%s ends in exactly one error value', (_name, fail, code, status) => {
+      const { core, http, toasts } = setUp();
+      core.setConfig({ root_endpoint: ROOT });
+      const { outcome } = run(core.request('posts/1'));
+      fail(http.expectOne(() => true));
+      expect(outcome.error?.error.code).toBe(code);
+      expect(outcome.error?.status).toBe(status);
+      expect(outcome.answers).toEqual([]);
+      expect(toasts).toEqual([]);
+    });
+
+    it('shows the maintenance toast for the maintenance code', async () => {
+      const { core, http, toasts } = setUp();
+      await core.setTrans();
+      core.setConfig({ root_endpoint: ROOT });
+      run(core.request('m_posts'));
+      http.expectOne(() => true).flush({ code: 'maintenance', message: 'm', data: { status: 503 } }, { status: 503, statusText: 'x' });
+      expect(toasts).toEqual(['System maintenance']);
+    });
+
+    it('delivers the answer even when the store write fails', async () => {
+      const { core, http, store } = setUp();
+      store.failWrites = true;
+      core.setConfig({ root_endpoint: ROOT });
+      const { outcome } = run(core.request('m_pages'));
+      http.expectOne(() => true).flush([1]);
+      await Promise.resolve();
+      expect(outcome.answers).toEqual([[1]]);
+    });
+  });
+
+  describe('time-out', () => {
+    it.each([[0], [undefined]])('a request_timeout of %s means 30000 ms; the late answer is dropped and the toast shows once', async (timeout) => {
+      vi.useFakeTimers();
+      const { core, http, toasts, store } = setUp();
+      await core.setTrans();
+      core.setConfig({ root_endpoint: ROOT, request_timeout: timeout });
+      const { outcome } = run(core.request('m_pages'));
+      const pending = http.expectOne(() => true);
+      vi.advanceTimersByTime(29999);
+      expect(outcome.error).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(outcome.error).toEqual({ status: 408, error: { code: 'timeout', message: 'Request timeout', data: { status: 408 } } });
+      expect(pending.cancelled).toBe(true);
+      expect(toasts).toEqual(['Request timeout']);
+      expect(store.entries.size).toBe(0);
+    });
+
+    it('an early unsubscribe stops delivery but the answer is still stored, and a time-out still toasts', async () => {
+      vi.useFakeTimers();
+      const { core, http, store, toasts } = setUp();
+      await core.setTrans();
+      core.setConfig({ root_endpoint: ROOT, request_timeout: 1000 });
+
+      const answered = run(core.request('m_pages'));
+      answered.subscription.unsubscribe();
+      http.expectOne(`${ROOT}wp/v2/m_pages?t=`).flush([{ id: 1 }]);
+      await Promise.resolve();
+      expect(answered.outcome.answers).toEqual([]);
+      expect(store.entries.size).toBe(1);
+
+      const timedOut = run(core.request('m_posts'));
+      timedOut.subscription.unsubscribe();
+      vi.advanceTimersByTime(1000);
+      expect(timedOut.outcome.error).toBeUndefined();
+      expect(toasts).toEqual(['Request timeout']);
+    });
+  });
+});
+
+describe('CoreService helpers', () => {
+  it.each([
+    ['https://school.example:8080/wp-json/', 'school.example'],
+    ['not a url', undefined],
+    ['', undefined],
+  ])('getHostname(%s)', (text, host) => {
+    const { core } = setUp();
+    expect(core.getHostname(text)).toBe(host);
+  });
+
+  it('setConfig replaces the whole record, dropping patched fields, and recomputes the host', () => {
+    const { core } = setUp();
+    core.setConfig({ root_endpoint: 'https://a.example/' });
+    core.patchConfig('offline', true);
+    core.setConfig({ root_endpoint: 'https://b.example/' });
+    expect(core.getConfig('offline')).toBeUndefined();
+    expect(core.hostname).toBe('b.example');
+  });
+});

@@ -1,0 +1,283 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { LoadingController, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, Subscription, firstValueFrom } from 'rxjs';
+import { AppSettings } from './app-settings';
+import { CryptoService } from './crypto-service';
+import { KeyValueStore } from './key-value-store';
+import { BROWSER, DEVICE_INFO } from './platform/ports';
+import { AppConfig, RequestError, RequestOptions, isRecord, makeRequestError } from './site-records';
+import { ToastService } from './toast-service';
+import { appendQuery, encodeComponent, encodePairs } from './uri-encoding';
+
+const DEFAULT_TIMEOUT_MS = 30000;
+/** Stands for the parameters in a cache key when a request has none; no JSON text looks like it. */
+const NO_PARAMS_MARKER = '<no-params>';
+
+interface ErrorTexts {
+  request_timeout?: string;
+  maintenance?: string;
+}
+
+/** One prepared request: everything decided when `request` is called. */
+interface PreparedRequest {
+  method: string;
+  url: string;
+  cacheKey?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  withCredentials?: boolean;
+}
+
+/**
+ * The one client through which the app talks to the site: it builds URLs, stamps GETs with `t`,
+ * carries the bearer token, keeps every GET answer for offline mode and gives up after a time-out.
+ * Failures are delivered as `RequestError` values, never thrown.
+ */
+@Injectable({ providedIn: 'root' })
+export class CoreService {
+  private readonly http = inject(HttpClient);
+  private readonly crypto = inject(CryptoService);
+  private readonly store = inject(KeyValueStore);
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly loadingController = inject(LoadingController);
+  private readonly platform = inject(Platform);
+  private readonly device = inject(DEVICE_INFO);
+  private readonly browser = inject(BROWSER);
+
+  config: AppConfig = {};
+  state: Record<string, unknown> = {};
+  readonly external_api: string = AppSettings.externalApi;
+  hostname = '';
+  trans?: ErrorTexts;
+  loading?: HTMLIonLoadingElement;
+  backButton?: Subscription;
+
+  async setTrans(): Promise<void> {
+    const texts: unknown = await firstValueFrom(this.translate.get('general.error')).catch(() => undefined);
+    if (isRecord(texts)) this.trans = texts as ErrorTexts;
+  }
+
+  setConfig(config: AppConfig): void {
+    this.hostname = this.getHostname(String(config.root_endpoint ?? '')) ?? '';
+    // A copy, so later patches never reach a record the caller keeps or stores.
+    this.config = { ...config };
+  }
+
+  getConfig(key: string): unknown {
+    return this.config[key];
+  }
+
+  patchConfig(key: string, value: unknown): void {
+    this.config = { ...this.config, [key]: value };
+  }
+
+  getState(key: string): unknown {
+    return this.state[key];
+  }
+
+  setState(key: string, value: unknown): void {
+    this.state[key] = value;
+  }
+
+  request<T = unknown>(
+    path: string,
+    options: RequestOptions = {},
+    raw = false,
+    auth = false,
+    base?: string,
+  ): Observable<T> {
+    const root = base ?? (this.config.root_endpoint as string | undefined);
+    if (!this.config.offline && !root) {
+      return failingWith(makeRequestError('root_endpoint_notfound', 'Not found root endpoint config', 400));
+    }
+    const prepared = this.prepare(path, options, raw, auth, root);
+    return new Observable<T>((subscriber) => {
+      let attached = true;
+      const deliver = {
+        next: (answer: unknown) => {
+          if (!attached) return;
+          subscriber.next(answer as T);
+          subscriber.complete();
+        },
+        error: (error: RequestError) => {
+          if (attached) subscriber.error(error);
+        },
+      };
+      if (prepared.method === 'GET' && this.config.offline) {
+        this.answerFromStore(prepared.cacheKey!, deliver);
+      } else {
+        this.transfer(prepared, deliver);
+      }
+      // Detaching stops delivery only; the transfer, its store write and its time-out go on.
+      return () => {
+        attached = false;
+      };
+    });
+  }
+
+  requestExternal<T = unknown>(path: string, options: RequestOptions = {}): Observable<T> {
+    return this.request<T>(path, options, true, false, this.external_api);
+  }
+
+  getPosts<T = unknown>(params: Record<string, unknown> | null = null): Observable<T> {
+    return this.request<T>('m_posts', { params }, false, true);
+  }
+
+  updateTime(): void {
+    if (!this.config.offline) this.patchConfig('last_time', Date.now());
+  }
+
+  openStore(): void {
+    const url = this.device.isIos()
+      ? `itms-apps://${AppSettings.appStoreHost}/app/id${String(this.config.apple_id ?? '')}?mt=8`
+      : `market://details?id=${String(this.config.package ?? '')}`;
+    this.browser.openSystem(url);
+  }
+
+  async showLoading(): Promise<void> {
+    if (this.device.isAndroid()) {
+      // Swallows the back button while the overlay shows.
+      this.backButton = this.platform.backButton.subscribeWithPriority(110, () => undefined);
+    }
+    this.loading = await this.loadingController.create({});
+    await this.loading.present();
+  }
+
+  hideLoading(): void {
+    setTimeout(() => {
+      void this.loading?.dismiss();
+      this.loading = undefined;
+      this.backButton?.unsubscribe();
+      this.backButton = undefined;
+    }, 100);
+  }
+
+  getHostname(text: string): string | undefined {
+    try {
+      return new URL(text).hostname;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private prepare(
+    path: string,
+    options: RequestOptions,
+    raw: boolean,
+    auth: boolean,
+    root: string | undefined,
+  ): PreparedRequest {
+    const method = (options.method ?? 'GET').toUpperCase();
+    let fullPath = raw ? path : `wp/v2/${path}`;
+    if (root && !root.endsWith('/')) fullPath = `/${fullPath}`;
+    const url = (root ?? '') + fullPath;
+    const prepared: PreparedRequest = {
+      method,
+      url,
+      body: options.body,
+      headers: options.headers ? { ...options.headers } : undefined,
+      withCredentials: options.withCredentials,
+    };
+    let params = options.params;
+
+    if (method === 'GET') {
+      const paramsText = 'params' in options ? JSON.stringify(params ?? null) : NO_PARAMS_MARKER;
+      prepared.cacheKey = AppSettings.storeKeys.cachePrefix + this.crypto.SHA1(encodeComponent(`${url}_${paramsText}`));
+      params = params ? { ...params } : {};
+      if (!params['t']) params['t'] = this.config.last_time;
+    }
+    prepared.url = appendQuery(url, params);
+
+    if (method === 'POST' && isPlainRecord(options.body)) {
+      prepared.body = encodePairs(options.body);
+      prepared.headers = { ...prepared.headers, 'Content-Type': 'application/x-www-form-urlencoded' };
+    }
+
+    const token = this.config.user_token;
+    if (auth && token && !hasHeader(prepared.headers, 'Authorization')) {
+      prepared.headers = { ...prepared.headers, Authorization: `Bearer ${token}` };
+      prepared.withCredentials = true;
+    }
+    return prepared;
+  }
+
+  private answerFromStore(
+    key: string,
+    deliver: { next: (answer: unknown) => void; error: (error: RequestError) => void },
+  ): void {
+    void this.store.get(key).then((answer) => {
+      if (answer !== null && answer !== undefined) deliver.next(answer);
+      else deliver.error(makeRequestError('cache_not_found', 'Cache not found in Offline mode', 404));
+    });
+  }
+
+  private transfer(
+    prepared: PreparedRequest,
+    deliver: { next: (answer: unknown) => void; error: (error: RequestError) => void },
+  ): void {
+    const timeoutMs = Number(this.config.request_timeout) || DEFAULT_TIMEOUT_MS;
+    const timer = setTimeout(() => {
+      transfer.unsubscribe();
+      deliver.error(makeRequestError('timeout', 'Request timeout', 408));
+      if (this.trans?.request_timeout) void this.toast.showShort(this.trans.request_timeout);
+    }, timeoutMs);
+
+    const transfer = this.http
+      .request(prepared.method, prepared.url, {
+        body: prepared.body,
+        headers: prepared.headers ? new HttpHeaders(prepared.headers) : undefined,
+        withCredentials: prepared.withCredentials,
+        responseType: 'json',
+      })
+      .subscribe({
+        next: (answer: unknown) => {
+          clearTimeout(timer);
+          if (prepared.cacheKey) this.store.set(prepared.cacheKey, answer).catch(() => undefined);
+          deliver.next(answer);
+        },
+        error: (failure: unknown) => {
+          clearTimeout(timer);
+          const error = toRequestError(failure);
+          if (error.error.code === 'maintenance' && this.trans?.maintenance) {
+            void this.toast.showShort(this.trans.maintenance);
+          }
+          deliver.error(error);
+        },
+      });
+  }
+}
+
+function failingWith<T>(error: RequestError): Observable<T> {
+  return new Observable<T>((subscriber) => subscriber.error(error));
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (!isRecord(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+function hasHeader(headers: Record<string, string> | undefined, name: string): boolean {
+  return !!headers && Object.keys(headers).some((key) => key.toLowerCase() === name.toLowerCase());
+}
+
+/** Turns whatever the HTTP client reports into the site's error form. */
+export function toRequestError(failure: unknown): RequestError {
+  if (!(failure instanceof HttpErrorResponse)) {
+    return makeRequestError('request_failed', String(failure), 0);
+  }
+  const body: unknown = failure.error;
+  if (isRecord(body) && typeof body['code'] === 'string') {
+    const data = isRecord(body['data']) ? body['data'] : {};
+    const status = typeof data['status'] === 'number' ? data['status'] : failure.status;
+    return { status: failure.status, error: { ...body, code: body['code'], message: String(body['message'] ?? ''), data: { ...data, status } } };
+  }
+  if (failure.status === 0) return makeRequestError('connection_failed', 'No answer from the site', 0);
+  if (failure.status >= 200 && failure.status < 300) {
+    return makeRequestError('invalid_response', 'The answer is not JSON', failure.status);
+  }
+  return makeRequestError('http_error', failure.statusText || 'Request failed', failure.status);
+}

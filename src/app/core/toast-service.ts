@@ -1,0 +1,27 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/** Short toasts confirm an action; long toasts report refusals and errors. */
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  private readonly toasts = inject(ToastController);
+
+  showShort(message: string, position: ToastPosition = 'middle'): Promise<void> {
+    return this.show(message, 2000, position);
+  }
+
+  showLong(message: string, position: ToastPosition = 'middle'): Promise<void> {
+    return this.show(message, 3500, position);
+  }
+
+  private async show(message: string, duration: number, position: ToastPosition): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message, duration, position });
+      await toast.present();
+    } catch {
+      // A toast that cannot be shown must never break the action it reports on.
+    }
+  }
+}
