@@ -83,7 +83,8 @@ function tree(x, baseY, size) {
 
 /** A small school house: gabled centre with a clock, two wings, windows, a door and a flag. */
 function schoolHouse(x, y, scale) {
-  const window = (wx, wy) => `<rect x="${wx}" y="${wy}" width="12" height="14" rx="2" fill="${palette.sky}"/>`;
+  const window = (wx, wy) =>
+    `<rect x="${wx}" y="${wy}" width="12" height="14" rx="2" fill="${palette.sky}"/>`;
   const wingWindows = [8, 28, 112, 132].map((wx) => window(wx, 62)).join('');
   return `<g transform="translate(${x} ${y}) scale(${scale})">
     <rect x="0" y="50" width="160" height="50" fill="${palette.white}"/>
@@ -119,25 +120,49 @@ function outdoorScene(width, height, schoolX, treeSpots) {
 
 function logo() {
   const [width, height] = [360, 96];
-  return svgDocument(width, height, `${appMark(8, 12, 72)}
-    <text x="96" y="64" font-family="${fontStack}" font-size="44" font-weight="700" fill="${palette.primary}" letter-spacing="-0.5">Tavro<tspan fill="${palette.primaryTint}" font-weight="400"> News</tspan></text>`);
+  return svgDocument(
+    width,
+    height,
+    `${appMark(8, 12, 72)}
+    <text x="96" y="64" font-family="${fontStack}" font-size="44" font-weight="700" fill="${palette.primary}" letter-spacing="-0.5">Tavro<tspan fill="${palette.primaryTint}" font-weight="400"> News</tspan></text>`,
+  );
 }
 
 function menuHeader() {
-  return svgDocument(600, 300, outdoorScene(600, 300, 300, [[0.44, 56], [0.95, 70]]));
+  return svgDocument(
+    600,
+    300,
+    outdoorScene(600, 300, 300, [
+      [0.44, 56],
+      [0.95, 70],
+    ]),
+  );
 }
 
 function loginHeader() {
-  return svgDocument(750, 300, outdoorScene(750, 300, 255, [[0.08, 64], [0.27, 48], [0.74, 60], [0.84, 44]]));
+  return svgDocument(
+    750,
+    300,
+    outdoorScene(750, 300, 255, [
+      [0.08, 64],
+      [0.27, 48],
+      [0.74, 60],
+      [0.84, 44],
+    ]),
+  );
 }
 
 function person() {
-  return svgDocument(96, 96, `<defs><clipPath id="round"><circle cx="48" cy="48" r="48"/></clipPath></defs>
+  return svgDocument(
+    96,
+    96,
+    `<defs><clipPath id="round"><circle cx="48" cy="48" r="48"/></clipPath></defs>
     <g clip-path="url(#round)">
       <rect width="96" height="96" fill="${palette.sky}"/>
       <circle cx="48" cy="38" r="17" fill="${palette.hillFar}"/>
       <path d="M14 96 C 16 70, 32 60, 48 60 S 80 70, 82 96 Z" fill="${palette.hillFar}"/>
-    </g>`);
+    </g>`,
+  );
 }
 
 /** A light grey placeholder with a picture glyph in the middle, sized to the shorter side. */
@@ -146,31 +171,43 @@ function noImage(width, height) {
   const s = glyph / 48;
   const x = (width - glyph) / 2;
   const y = (height - glyph * 0.8) / 2;
-  return svgDocument(width, height, `<rect width="${width}" height="${height}" fill="${palette.grey}"/>
+  return svgDocument(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="${palette.grey}"/>
     <g transform="translate(${x} ${y}) scale(${s})" fill="none" stroke="${palette.greyLine}" stroke-width="2.5" stroke-linejoin="round" stroke-linecap="round">
       <rect x="2" y="2" width="44" height="34" rx="5"/>
       <circle cx="15" cy="13" r="4"/>
       <path d="M4 32 L17 21 L25 28 L33 19 L44 30"/>
-    </g>`);
+    </g>`,
+  );
 }
 
 function captchaButton() {
-  return svgDocument(304, 78, `<rect x="1" y="1" width="302" height="76" rx="4" fill="#f7f8fa" stroke="#d5d9e0" stroke-width="1.5"/>
+  return svgDocument(
+    304,
+    78,
+    `<rect x="1" y="1" width="302" height="76" rx="4" fill="#f7f8fa" stroke="#d5d9e0" stroke-width="1.5"/>
     <rect x="14" y="25" width="28" height="28" rx="3" fill="${palette.white}" stroke="#aab2bf" stroke-width="2"/>
     <text x="56" y="44" font-family="${fontStack}" font-size="15" fill="${palette.ink}">Verify you are human</text>
     <g transform="translate(244 14)">
       <path d="M18 2 L32 7 V19 C32 28 26 34 18 37 C10 34 4 28 4 19 V7 Z" fill="${palette.primary}"/>
       <path d="M11 19 l5 5 l9 -10" fill="none" stroke="${palette.white}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>
       <text x="18" y="50" text-anchor="middle" font-family="${fontStack}" font-size="9" fill="#6b7687">Tap to check</text>
-    </g>`);
+    </g>`,
+  );
 }
 
 // ---- SVG pictures --------------------------------------------------------
 
 /** Frame of the empty-state drawings: a soft floor shadow and one line style. */
 function emptyState(body) {
-  return svgDocument(200, 160, `<ellipse cx="100" cy="142" rx="70" ry="8" fill="${palette.grey}"/>
-    <g fill="none" stroke="${palette.greyLine}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${body}</g>`);
+  return svgDocument(
+    200,
+    160,
+    `<ellipse cx="100" cy="142" rx="70" ry="8" fill="${palette.grey}"/>
+    <g fill="none" stroke="${palette.greyLine}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${body}</g>`,
+  );
 }
 
 const accentStroke = `stroke="${palette.primary}"`;
@@ -219,7 +256,12 @@ const pngPictures = [
 ];
 
 const svgPictures = [
-  ...Object.entries(emptyStates).map(([name, svg]) => ({ file: `imgs/${name}`, width: 200, height: 160, svg })),
+  ...Object.entries(emptyStates).map(([name, svg]) => ({
+    file: `imgs/${name}`,
+    width: 200,
+    height: 160,
+    svg,
+  })),
   { file: 'svg/icon-clean.svg', width: 24, height: 24, svg: cleanIcon },
 ];
 
@@ -230,7 +272,9 @@ function option(name) {
 
 async function renderPng(page, { width, height, svg }, path) {
   await page.setViewportSize({ width, height });
-  await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
+  );
   await page.screenshot({ path, omitBackground: true, clip: { x: 0, y: 0, width, height } });
 }
 
@@ -239,7 +283,14 @@ async function main() {
   const previewDir = option('--preview');
   const browser = await chromium.launch({
     executablePath,
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const page = await browser.newPage();
@@ -256,7 +307,15 @@ async function main() {
       console.log(`wrote ${picture.file}`);
       if (previewDir) {
         await mkdir(previewDir, { recursive: true });
-        const scaled = { ...picture, width: picture.width * 4, height: picture.height * 4, svg: picture.svg.replace(/width="\d+" height="\d+"/, `width="${picture.width * 4}" height="${picture.height * 4}"`) };
+        const scaled = {
+          ...picture,
+          width: picture.width * 4,
+          height: picture.height * 4,
+          svg: picture.svg.replace(
+            /width="\d+" height="\d+"/,
+            `width="${picture.width * 4}" height="${picture.height * 4}"`,
+          ),
+        };
         await renderPng(page, scaled, join(previewDir, basename(picture.file, '.svg') + '.png'));
       }
     }

@@ -38,8 +38,16 @@ function setUp() {
       { provide: KeyValueStore, useValue: store },
       { provide: ToastService, useValue: { showShort: async (m: string) => void toasts.push(m) } },
       { provide: ToastController, useValue: {} },
-      { provide: TranslateService, useValue: { get: () => of({ request_timeout: 'Request timeout', maintenance: 'System maintenance' }) } },
-      { provide: DEVICE_INFO, useValue: { isAndroid: () => false, isIos: () => false, isDevice: () => false } },
+      {
+        provide: TranslateService,
+        useValue: {
+          get: () => of({ request_timeout: 'Request timeout', maintenance: 'System maintenance' }),
+        },
+      },
+      {
+        provide: DEVICE_INFO,
+        useValue: { isAndroid: () => false, isIos: () => false, isDevice: () => false },
+      },
       { provide: BROWSER, useValue: { openSystem: vi.fn() } },
     ],
   });
@@ -66,21 +74,56 @@ function run(observable: ReturnType<CoreService['request']>) {
 describe('CoreService.request', () => {
   afterEach(() => vi.useRealTimers());
 
-  it.each<{ name: string; root: string; path: string; options?: RequestOptions; raw?: boolean; url: string }>([
-    { name: 'base without "/"', root: 'https://s.example/wp-json', path: 'm_pages', url: 'https://s.example/wp-json/wp/v2/m_pages?t=5' },
-    { name: 'base with "/"', root: 'https://s.example/wp-json/', path: 'm_pages', url: 'https://s.example/wp-json/wp/v2/m_pages?t=5' },
-    { name: 'raw path', root: ROOT, path: 'jwt-auth/v1/token', raw: true, url: `${ROOT}jwt-auth/v1/token?t=5` },
-    { name: 'path with its own query', root: ROOT, path: 'm_categories?include=4', url: `${ROOT}wp/v2/m_categories?include=4&t=5` },
-    { name: 'caller t of 0', root: ROOT, path: 'm_posts', options: { params: { page: 2, t: 0 } }, url: `${ROOT}wp/v2/m_posts?page=2&t=5` },
-    { name: 'caller own t', root: ROOT, path: 'm_posts', options: { params: { t: 9 } }, url: `${ROOT}wp/v2/m_posts?t=9` },
-    {
-      name: 'query values keep every character',
-      root: ROOT,
-      path: 'm_posts',
-      options: { params: { search: 'a+b&c=d%é' } },
-      url: `${ROOT}wp/v2/m_posts?search=a%2Bb%26c%3Dd%25%C3%A9&t=5`,
-    },
-  ])('builds the URL: $name', ({ root, path, options, raw, url }) => {
+  it.each<{ name: string; root: string; path: string; options?: RequestOptions; raw?: boolean; url: string }>(
+    [
+      {
+        name: 'base without "/"',
+        root: 'https://s.example/wp-json',
+        path: 'm_pages',
+        url: 'https://s.example/wp-json/wp/v2/m_pages?t=5',
+      },
+      {
+        name: 'base with "/"',
+        root: 'https://s.example/wp-json/',
+        path: 'm_pages',
+        url: 'https://s.example/wp-json/wp/v2/m_pages?t=5',
+      },
+      {
+        name: 'raw path',
+        root: ROOT,
+        path: 'jwt-auth/v1/token',
+        raw: true,
+        url: `${ROOT}jwt-auth/v1/token?t=5`,
+      },
+      {
+        name: 'path with its own query',
+        root: ROOT,
+        path: 'm_categories?include=4',
+        url: `${ROOT}wp/v2/m_categories?include=4&t=5`,
+      },
+      {
+        name: 'caller t of 0',
+        root: ROOT,
+        path: 'm_posts',
+        options: { params: { page: 2, t: 0 } },
+        url: `${ROOT}wp/v2/m_posts?page=2&t=5`,
+      },
+      {
+        name: 'caller own t',
+        root: ROOT,
+        path: 'm_posts',
+        options: { params: { t: 9 } },
+        url: `${ROOT}wp/v2/m_posts?t=9`,
+      },
+      {
+        name: 'query values keep every character',
+        root: ROOT,
+        path: 'm_posts',
+        options: { params: { search: 'a+b&c=d%é' } },
+        url: `${ROOT}wp/v2/m_posts?search=a%2Bb%26c%3Dd%25%C3%A9&t=5`,
+      },
+    ],
+  )('builds the URL: $name', ({ root, path, options, raw, url }) => {
     const { core, http } = setUp();
     core.setConfig({ root_endpoint: root, last_time: 5 });
     run(core.request(path, options, raw));
@@ -93,7 +136,11 @@ describe('CoreService.request', () => {
     const { outcome } = run(core.request('m_pages'));
     expect(outcome.error).toEqual({
       status: 400,
-      error: { code: 'root_endpoint_notfound', message: 'Not found root endpoint config', data: { status: 400 } },
+      error: {
+        code: 'root_endpoint_notfound',
+        message: 'Not found root endpoint config',
+        data: { status: 400 },
+      },
     });
     http.verify();
   });
@@ -131,7 +178,9 @@ describe('CoreService.request', () => {
       run(core.getPosts({ page: 2 }));
       http.expectOne('https://s.example/wp-json/wp/v2/m_posts?page=2&t=77').flush([{ id: 1 }]);
       await Promise.resolve();
-      expect([...store.entries.keys()]).toEqual([cacheKeyOf('https://s.example/wp-json/wp/v2/m_posts_{"page":2}')]);
+      expect([...store.entries.keys()]).toEqual([
+        cacheKeyOf('https://s.example/wp-json/wp/v2/m_posts_{"page":2}'),
+      ]);
     });
   });
 
@@ -154,7 +203,13 @@ describe('CoreService.request', () => {
   it('form-encodes a POST record so every character reaches the site unchanged', () => {
     const { core, http } = setUp();
     core.setConfig({ root_endpoint: ROOT });
-    run(core.request('jwt-auth/v1/token', { method: 'post', body: { username: 'ana', password: 'p+s&w=r%dé ü' } }, true));
+    run(
+      core.request(
+        'jwt-auth/v1/token',
+        { method: 'post', body: { username: 'ana', password: 'p+s&w=r%dé ü' } },
+        true,
+      ),
+    );
     const request = http.expectOne(`${ROOT}jwt-auth/v1/token`).request;
     expect(request.method).toBe('POST');
     expect(new URLSearchParams(request.body as string).get('password')).toBe('p+s&w=r%dé ü');
@@ -190,9 +245,28 @@ describe('CoreService.request', () => {
 
   describe('failures', () => {
     it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void, string, number]>([
-      ['a site error record', (r) => r.flush({ code: 'rest_post_invalid_id', message: 'x', data: { status: 404 } }, { status: 404, statusText: 'Not Found' }), 'rest_post_invalid_id', 404],
-      ['a 5xx without a record', (r) => r.flush('<html>oops</html>', { status: 502, statusText: 'Bad Gateway' }), 'http_error', 502],
-      ['a dropped connection', (r) => r.error(new ProgressEvent('error'), { status: 0 }), 'connection_failed', 0],
+      [
+        'a site error record',
+        (r) =>
+          r.flush(
+            { code: 'rest_post_invalid_id', message: 'x', data: { status: 404 } },
+            { status: 404, statusText: 'Not Found' },
+          ),
+        'rest_post_invalid_id',
+        404,
+      ],
+      [
+        'a 5xx without a record',
+        (r) => r.flush('<html>oops</html>', { status: 502, statusText: 'Bad Gateway' }),
+        'http_error',
+        502,
+      ],
+      [
+        'a dropped connection',
+        (r) => r.error(new ProgressEvent('error'), { status: 0 }),
+        'connection_failed',
+        0,
+      ],
     ])('%s ends in exactly one error value', (_name, fail, code, status) => {
       const { core, http, toasts } = setUp();
       core.setConfig({ root_endpoint: ROOT });
@@ -209,7 +283,12 @@ describe('CoreService.request', () => {
       await core.setTrans();
       core.setConfig({ root_endpoint: ROOT });
       run(core.request('m_posts'));
-      http.expectOne(() => true).flush({ code: 'maintenance', message: 'm', data: { status: 503 } }, { status: 503, statusText: 'x' });
+      http
+        .expectOne(() => true)
+        .flush(
+          { code: 'maintenance', message: 'm', data: { status: 503 } },
+          { status: 503, statusText: 'x' },
+        );
       expect(toasts).toEqual(['System maintenance']);
     });
 
@@ -225,21 +304,27 @@ describe('CoreService.request', () => {
   });
 
   describe('time-out', () => {
-    it.each([[0], [undefined]])('a request_timeout of %s means 30000 ms; the late answer is dropped and the toast shows once', async (timeout) => {
-      vi.useFakeTimers();
-      const { core, http, toasts, store } = setUp();
-      await core.setTrans();
-      core.setConfig({ root_endpoint: ROOT, request_timeout: timeout });
-      const { outcome } = run(core.request('m_pages'));
-      const pending = http.expectOne(() => true);
-      vi.advanceTimersByTime(29999);
-      expect(outcome.error).toBeUndefined();
-      vi.advanceTimersByTime(1);
-      expect(outcome.error).toEqual({ status: 408, error: { code: 'timeout', message: 'Request timeout', data: { status: 408 } } });
-      expect(pending.cancelled).toBe(true);
-      expect(toasts).toEqual(['Request timeout']);
-      expect(store.entries.size).toBe(0);
-    });
+    it.each([[0], [undefined]])(
+      'a request_timeout of %s means 30000 ms; the late answer is dropped and the toast shows once',
+      async (timeout) => {
+        vi.useFakeTimers();
+        const { core, http, toasts, store } = setUp();
+        await core.setTrans();
+        core.setConfig({ root_endpoint: ROOT, request_timeout: timeout });
+        const { outcome } = run(core.request('m_pages'));
+        const pending = http.expectOne(() => true);
+        vi.advanceTimersByTime(29999);
+        expect(outcome.error).toBeUndefined();
+        vi.advanceTimersByTime(1);
+        expect(outcome.error).toEqual({
+          status: 408,
+          error: { code: 'timeout', message: 'Request timeout', data: { status: 408 } },
+        });
+        expect(pending.cancelled).toBe(true);
+        expect(toasts).toEqual(['Request timeout']);
+        expect(store.entries.size).toBe(0);
+      },
+    );
 
     it('an early unsubscribe stops delivery but the answer is still stored, and a time-out still toasts', async () => {
       vi.useFakeTimers();

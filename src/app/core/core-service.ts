@@ -185,7 +185,8 @@ export class CoreService {
 
     if (method === 'GET') {
       const paramsText = 'params' in options ? JSON.stringify(params ?? null) : NO_PARAMS_MARKER;
-      prepared.cacheKey = AppSettings.storeKeys.cachePrefix + this.crypto.SHA1(encodeComponent(`${url}_${paramsText}`));
+      prepared.cacheKey =
+        AppSettings.storeKeys.cachePrefix + this.crypto.SHA1(encodeComponent(`${url}_${paramsText}`));
       params = params ? { ...params } : {};
       if (!params['t']) params['t'] = this.config.last_time;
     }
@@ -273,7 +274,15 @@ export function toRequestError(failure: unknown): RequestError {
   if (isRecord(body) && typeof body['code'] === 'string') {
     const data = isRecord(body['data']) ? body['data'] : {};
     const status = typeof data['status'] === 'number' ? data['status'] : failure.status;
-    return { status: failure.status, error: { ...body, code: body['code'], message: String(body['message'] ?? ''), data: { ...data, status } } };
+    return {
+      status: failure.status,
+      error: {
+        ...body,
+        code: body['code'],
+        message: String(body['message'] ?? ''),
+        data: { ...data, status },
+      },
+    };
   }
   if (failure.status === 0) return makeRequestError('connection_failed', 'No answer from the site', 0);
   if (failure.status >= 200 && failure.status < 300) {

@@ -34,7 +34,9 @@ export class KeyValueStore {
 
   /** Visits every stored entry once. */
   async forEach(visit: (value: unknown, key: string) => void): Promise<void> {
-    await (await this.open()).forEach((value: unknown, key: string) => {
+    await (
+      await this.open()
+    ).forEach((value: unknown, key: string) => {
       visit(value, key);
     });
   }

@@ -50,7 +50,12 @@ export function isRequestError(value: unknown): value is RequestError {
   );
 }
 
-export function makeRequestError(code: string, message: string, status: number, transport = status): RequestError {
+export function makeRequestError(
+  code: string,
+  message: string,
+  status: number,
+  transport = status,
+): RequestError {
   return { status: transport, error: { code, message, data: { status } } };
 }
 

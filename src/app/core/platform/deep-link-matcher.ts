@@ -1,3 +1,5 @@
+import { DeepLinkHandlers } from './ports';
+
 /**
  * Matching of incoming links against the app's link map. Each key of the map is a path pattern
  * such as "/post/:id"; a ":name" segment matches any one non-empty segment.
@@ -43,4 +45,14 @@ function matchesPattern(path: string[], pattern: string): boolean {
 export function matchesDeepLinkRoutes(url: string, routes: Record<string, unknown>): boolean {
   const path = linkPath(url.trim());
   return path !== undefined && Object.keys(routes).some((pattern) => matchesPattern(path, pattern));
+}
+
+/** Sends an incoming link to the handler its match calls for. */
+export function dispatchDeepLink(
+  url: string,
+  routes: Record<string, unknown>,
+  handlers: DeepLinkHandlers,
+): void {
+  if (matchesDeepLinkRoutes(url, routes)) handlers.matched(url);
+  else handlers.unmatched(url);
 }

@@ -1,5 +1,29 @@
 import { Provider } from '@angular/core';
+import { FakeDevice, FakeDeviceConfig } from './fake/fake-device';
+import { provideFakePlatform } from './fake/provide-fake-platform';
 
+declare global {
+  interface Window {
+    /** Set by an end-to-end test before the app loads; absent means a plain browser. */
+    __tavroTestDeviceConfig?: FakeDeviceConfig;
+    /** The fake device of an end-to-end build, for tests to drive events and read recorded calls. */
+    readonly __tavroTestDevice?: FakeDevice;
+  }
+}
+
+/** The one fake of this page, made on first use and exposed to the test as a read-only hook. */
+function testDevice(): FakeDevice {
+  if (window.__tavroTestDevice) return window.__tavroTestDevice;
+  const config = window.__tavroTestDeviceConfig ?? {};
+  const fake = new FakeDevice({ language: navigator.language || undefined, ...config });
+  Object.defineProperty(window, '__tavroTestDevice', { value: fake, writable: false, configurable: false });
+  return fake;
+}
+
+/**
+ * End-to-end builds bind every device service to a fake that opens no real window, so tests
+ * can play the phone: push openings, incoming links, ad and in-app browser events.
+ */
 export function providePlatform(): Provider[] {
-  return [];
+  return provideFakePlatform(testDevice());
 }

@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Unsubscribe } from './ports';
+import { ignoreFailure } from './ignore-failure';
 
 /**
  * Capacitor hands out listener handles asynchronously; callers want to unsubscribe at once.
@@ -10,6 +11,6 @@ export function pluginListenerUnsubscribe(handle: Promise<PluginListenerHandle>)
   return () => {
     if (removed) return;
     removed = true;
-    handle.then((resolved) => resolved.remove()).catch(() => undefined);
+    handle.then((resolved) => resolved.remove()).catch(ignoreFailure);
   };
 }

@@ -1,10 +1,349 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { NavigationEnd, Router } from '@angular/router';
+import { AlertController, IonApp, IonRouterOutlet, IonSpinner, Platform, SpinnerTypes } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import DOMPurify from 'dompurify';
+import { filter, firstValueFrom } from 'rxjs';
+import { AppSettings } from '../../core/app-settings';
+import { CoreService } from '../../core/core-service';
+import { EventsService } from '../../core/events-service';
+import { KeyValueStore } from '../../core/key-value-store';
+import {
+  APP_LIFECYCLE,
+  DEVICE_INFO,
+  ORIENTATION,
+  SPLASH_SCREEN,
+  STATUS_BAR,
+} from '../../core/platform/ports';
+import { AppConfig, isRecord } from '../../core/site-records';
+import { ToastService } from '../../core/toast-service';
+import { UtilitiesService } from '../../core/utilities-service';
+import { DeviceSetupService } from '../device-setup/device-setup-service';
+import { chooseLanguage, directionFor } from './language-choice';
 
+interface TermsSetting {
+  slug?: string;
+  message?: string;
+  read?: string;
+  agree?: string;
+}
+
+interface ConfigTexts {
+  url?: string;
+  _terms?: TermsSetting;
+  title?: string;
+  message?: string;
+  offline?: string;
+  try?: string;
+  refreshData?: string;
+}
+
+/** Who started a configuration fetch: the user (launch, "Try again", the offline bar) or the browser check. */
+type FetchOrigin = 'user' | 'retry';
+
+const { theme: THEMES, storeKeys: KEYS } = AppSettings;
+
+/**
+ * The outermost component: settles language and direction, installs the configuration, handles
+ * maintenance, failures, the terms and offline mode, and only then shows the app frame.
+ */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, IonSpinner],
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
 })
-export class AppRoot {}
+export class AppRoot {
+  private readonly http = inject(HttpClient);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly core = inject(CoreService);
+  private readonly events = inject(EventsService);
+  private readonly store = inject(KeyValueStore);
+  private readonly toast = inject(ToastService);
+  private readonly utilities = inject(UtilitiesService);
+  private readonly deviceSetup = inject(DeviceSetupService);
+  private readonly device = inject(DEVICE_INFO);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly orientation = inject(ORIENTATION);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly statusBar = inject(STATUS_BAR);
+
+  token?: string;
+  trans: ConfigTexts = {};
+  private failureAlert?: HTMLIonAlertElement;
+  private termsAlert?: HTMLIonAlertElement;
+
+  protected readonly isOffline = signal<boolean | undefined>(undefined);
+  protected readonly rooted = signal(false);
+  protected readonly loaded = signal(false);
+  protected readonly spinner = signal<SpinnerTypes>('lines');
+  protected readonly offlineText = signal('');
+
+  constructor() {
+    this.watchRoutePath();
+    this.deviceSetup.listenFullscreen();
+    void this.getLanguage();
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    if (this.device.isDevice()) this.orientation.lockPortrait();
+    this.lifecycle.onBackground(() => this.utilities.stopMedia());
+    void this.updateTheme();
+    setTimeout(() => this.splash.hide(), 1000);
+  }
+
+  async getLanguage(): Promise<void> {
+    const stored = await this.store.get(KEYS.language);
+    if (typeof stored === 'string' && stored) {
+      if (await this.useLanguage(stored)) {
+        await this.load(stored);
+        return;
+      }
+      // A stored language whose bundle is gone is forgotten and chosen again.
+      const removed = await this.store.remove(KEYS.language).then(
+        () => true,
+        () => false,
+      );
+      if (removed) return this.getLanguage();
+    }
+    const list = await this.languageList();
+    if (list === undefined) return;
+    const code = chooseLanguage(list, await this.device.languageTag());
+    if (!code || !(await this.useLanguage(code))) return;
+    this.store.set(KEYS.language, code).catch(() => undefined);
+    console.log(
+      code === (list as { default?: string }).default
+        ? 'done: set default language'
+        : 'done: set device language',
+    );
+    await this.load(code);
+  }
+
+  async load(code: string): Promise<void> {
+    void this.languageList().then((list) => {
+      const direction = directionFor(list, code);
+      if (direction) document.documentElement.dir = direction;
+    });
+
+    const login = await this.store.get(KEYS.login);
+    const token = isRecord(login) ? login['token'] : undefined;
+    if (typeof token === 'string' && token) this.token = token;
+
+    void this.core.setTrans();
+    const texts: unknown = await firstValueFrom(this.translate.get('general.config'));
+    this.trans = isRecord(texts) ? (texts as ConfigTexts) : {};
+    const spinner: unknown = this.translate.instant('general._infiniteSpinner');
+    if (typeof spinner === 'string' && spinner !== 'general._infiniteSpinner')
+      this.spinner.set(spinner as SpinnerTypes);
+    this.offlineText.set(String(this.translate.instant('general.offlineText')));
+
+    if (!this.trans.url) {
+      console.error('error: missing config general.config.url');
+      return;
+    }
+
+    const lastConfig = await this.store.get(KEYS.lastConfig);
+    if (isRecord(lastConfig)) {
+      this.core.setConfig(this.withToken(lastConfig));
+      this.setRoot(false);
+      void this.getConfig(false);
+    } else {
+      void this.getConfig(true);
+    }
+  }
+
+  async getConfig(firstLaunch: boolean, origin: FetchOrigin = 'user'): Promise<void> {
+    const base = this.trans.url ?? '';
+    const url = `${base}${base.endsWith('/') ? '' : '/'}wp-json/wp/v2/m_config?t=${Date.now()}`;
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(this.http.get<unknown>(url, { withCredentials: true }));
+    } catch (failure) {
+      const status = failure instanceof HttpErrorResponse ? failure.status : 0;
+      return this.fetchFailed(firstLaunch, origin, status);
+    }
+    if (!isRecord(answer)) return this.fetchFailed(firstLaunch, origin, 200);
+    if (answer['maintenance']) {
+      await this.showRetryAlert(DOMPurify.sanitize(String(answer['maintenance'])), firstLaunch);
+      return;
+    }
+    this.installConfig(answer);
+  }
+
+  private installConfig(answer: AppConfig): void {
+    this.store.set(KEYS.lastConfig, answer).catch(() => undefined);
+    const config = this.withToken(answer);
+    this.core.setConfig(config);
+    this.events.updateConfig(config);
+    this.validateToken(this.token);
+    this.setRoot(false);
+    console.log('done: updated config');
+    void this.agreeTermsOrAsk();
+  }
+
+  private async fetchFailed(firstLaunch: boolean, origin: FetchOrigin, status: number): Promise<void> {
+    const alert = await this.showRetryAlert(this.trans.message ?? '', firstLaunch);
+    // A retry after a passed browser check is made once per attempt the user started, so a site
+    // that keeps failing cannot set off an endless loop of fetches.
+    if (origin === 'retry') return;
+    const result = await this.utilities.firewall(this.trans.url ?? '', status);
+    if (result === 1 && this.failureAlert === alert) {
+      this.failureAlert = undefined;
+      await alert.dismiss();
+      await this.getConfig(firstLaunch, 'retry');
+    }
+  }
+
+  private async showRetryAlert(message: string, firstLaunch: boolean): Promise<HTMLIonAlertElement> {
+    await this.failureAlert?.dismiss();
+    const buttons = [
+      ...(firstLaunch ? [] : [{ text: this.trans.offline ?? 'Offline', handler: () => this.offline() }]),
+      { text: this.trans.try ?? 'Try again', handler: () => void this.getConfig(firstLaunch) },
+    ];
+    const alert = await this.alerts.create({
+      header: this.trans.title,
+      message,
+      backdropDismiss: false,
+      buttons,
+    });
+    this.failureAlert = alert;
+    void alert.onDidDismiss().then(() => {
+      if (this.failureAlert === alert) this.failureAlert = undefined;
+    });
+    await alert.present();
+    return alert;
+  }
+
+  private async agreeTermsOrAsk(): Promise<void> {
+    if (this.trans._terms?.slug) {
+      if (await this.store.get(KEYS.terms)) {
+        this.agreed();
+      } else {
+        await this.showTerms();
+      }
+    } else {
+      this.agreed();
+    }
+  }
+
+  private agreed(): void {
+    this.core.setState('agreed_terms', true);
+    void this.preparePlugin();
+  }
+
+  async showTerms(): Promise<void> {
+    // A later fetch while the terms are still unanswered keeps the alert already open.
+    if (this.termsAlert) return;
+    const terms = this.trans._terms ?? {};
+    const alert = await this.alerts.create({
+      cssClass: 'alert-terms',
+      message: terms.message,
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: terms.read ?? 'Read',
+          handler: () => {
+            void this.router.navigate(['/detail', 0, { type: 1, slug: terms.slug }]);
+            return false;
+          },
+        },
+        {
+          text: terms.agree ?? 'Agree',
+          handler: () => {
+            void this.store
+              .set(KEYS.terms, true)
+              .catch(() => undefined)
+              .then(() => this.agreed());
+          },
+        },
+      ],
+    });
+    this.termsAlert = alert;
+    void alert.onDidDismiss().then(() => (this.termsAlert = undefined));
+    await alert.present();
+  }
+
+  setRoot(offline = false): void {
+    const previous = this.isOffline();
+    if (previous !== undefined && previous !== offline && this.trans.refreshData) {
+      void this.toast.showShort(this.trans.refreshData);
+    }
+    this.events.updateOffline(offline);
+    this.isOffline.set(offline);
+    if (!this.rooted()) {
+      this.rooted.set(true);
+      setTimeout(() => this.loaded.set(true), 300);
+    }
+  }
+
+  offline(): void {
+    this.core.patchConfig('offline', true);
+    this.setRoot(true);
+  }
+
+  protected goOnline(): void {
+    void this.getConfig(false);
+  }
+
+  async updateTheme(): Promise<void> {
+    const stored = await this.store.get(KEYS.theme);
+    const theme = stored === THEMES.dark ? THEMES.dark : THEMES.light;
+    const root = document.documentElement.classList;
+    root.remove(THEMES.light, THEMES.dark);
+    root.add(theme);
+    setTimeout(() => {
+      if (theme === THEMES.dark) this.statusBar.set('#000000', true);
+      else this.statusBar.set('#ffffff', false);
+    }, 2000);
+  }
+
+  validateToken(token: string | undefined): void {
+    this.deviceSetup.validateToken(token);
+  }
+
+  preparePlugin(): Promise<void> {
+    return this.deviceSetup.preparePlugin();
+  }
+
+  fullscreenchange(): void {
+    this.deviceSetup.fullscreenchange();
+  }
+
+  private withToken(config: AppConfig): AppConfig {
+    return this.token ? { ...config, user_token: this.token } : { ...config };
+  }
+
+  private async useLanguage(code: string): Promise<boolean> {
+    try {
+      await firstValueFrom(this.translate.use(code));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async languageList(): Promise<unknown> {
+    try {
+      return await firstValueFrom(this.translate.currentLoader.getTranslation('languages'));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Keeps a class on the root element naming the first segment of the current route. */
+  private watchRoutePath(): void {
+    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => {
+      const root = document.documentElement.classList;
+      for (const name of [...root]) if (name.startsWith('route-path-')) root.remove(name);
+      const piece = event.urlAfterRedirects.split('/')[1];
+      if (piece) root.add(`route-path-${encodeURIComponent(piece)}`);
+    });
+  }
+}

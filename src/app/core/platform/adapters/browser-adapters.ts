@@ -34,7 +34,9 @@ class CordovaInAppBrowserPage implements InAppBrowserRef {
   }
 
   onBeforeLoad(listener: (event: InAppBrowserEvent, proceed: (url: string) => void) => void): Unsubscribe {
-    return this.listen('beforeload', (raw) => listener(toPortEvent(raw), (url) => this.page._loadAfterBeforeload(url)));
+    return this.listen('beforeload', (raw) =>
+      listener(toPortEvent(raw), (url) => this.page._loadAfterBeforeload(url)),
+    );
   }
 
   executeScript(code: string): Promise<unknown> {

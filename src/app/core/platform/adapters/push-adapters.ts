@@ -1,5 +1,6 @@
 import { OneSignalGlobal, cordovaGlobals } from '../cordova-globals';
 import { PushDeviceState, PushOpenedResult, PushPort } from '../ports';
+import { ignoreFailure } from '../ignore-failure';
 
 /** A plain browser: no push service; every call does nothing. */
 export class WebPush implements PushPort {
@@ -43,9 +44,7 @@ export class NativePush implements PushPort {
 
   promptForPermission(): void {
     // No detour to the system settings; the answer is not needed.
-    this.sdk()
-      ?.Notifications.requestPermission(false)
-      .catch(() => undefined);
+    this.sdk()?.Notifications.requestPermission(false).catch(ignoreFailure);
   }
 
   sendTag(key: string, value: string): void {
@@ -62,7 +61,9 @@ export class NativePush implements PushPort {
     const sdk = this.sdk();
     if (!sdk || this.clickListenerAdded) return;
     this.clickListenerAdded = true;
-    sdk.Notifications.addEventListener('click', (event) => this.openedHandler?.({ notification: event.notification }));
+    sdk.Notifications.addEventListener('click', (event) =>
+      this.openedHandler?.({ notification: event.notification }),
+    );
   }
 
   async getDeviceState(): Promise<PushDeviceState | undefined> {

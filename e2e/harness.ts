@@ -1,0 +1,164 @@
+import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
+
+/** Where the e2e servers listen (the delivered bundle names the demo site at this address). */
+export const APP_URL = 'http://127.0.0.1:8100/';
+export const SITE_URL = 'http://127.0.0.1:8787/';
+
+/** Set before the app loads; absent means a plain browser. */
+export interface TestDeviceConfig {
+  device?: boolean;
+  platform?: 'android' | 'ios';
+  version?: string;
+  push?: boolean;
+  ads?: boolean;
+  analytics?: boolean;
+  inAppBrowser?: boolean;
+  [setting: string]: unknown;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  auth: boolean;
+}
+
+let browser: Browser | undefined;
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install one on PATH or set CHROME_PATH');
+  browser ??= await chromium.launch({ executablePath, args: chromiumArgs() });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export interface OpenOptions {
+  /** The fake device the app sees; absent means a plain browser. */
+  device?: TestDeviceConfig;
+  /** Path to open, default the start path. */
+  path?: string;
+  /** Reuse a context (its storage) from an earlier launch. */
+  context?: BrowserContext;
+  /** Replace delivered bundles: code → bundle record (e.g. "languages"). */
+  bundles?: Record<string, unknown>;
+  /** The browser's language tag. */
+  locale?: string;
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  consoleLines: string[];
+}
+
+/** Opens the app at a phone-sized viewport in a fresh context (empty storage) unless one is given. */
+export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
+  const instance = await launchBrowser();
+  const context =
+    options.context ??
+    (await instance.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      locale: options.locale ?? 'en-GB',
+    }));
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  if (options.device) {
+    await page.addInitScript((config) => {
+      (window as unknown as { __tavroTestDeviceConfig: unknown }).__tavroTestDeviceConfig = config;
+    }, options.device);
+  }
+  for (const [code, bundle] of Object.entries(options.bundles ?? {})) {
+    await page.route(`**/assets/i18n/${code}.json`, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(bundle) }),
+    );
+  }
+  await page.goto(APP_URL + (options.path ?? '').replace(/^\//, ''));
+  return { context, page, consoleLines };
+}
+
+/** Waits until the start-up has shown the app frame (the loading view is gone). */
+export async function waitForFrame(page: Page): Promise<void> {
+  await page.locator('.loading-view').waitFor({ state: 'detached', timeout: 20000 });
+}
+
+/** The demo site's test controls. */
+export const site = {
+  async control(name: string, body: unknown = {}): Promise<unknown> {
+    const response = await fetch(`${SITE_URL}__test/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`test control ${name} answered ${response.status}`);
+    return response.json().catch(() => undefined);
+  },
+  reset(): Promise<unknown> {
+    return this.control('reset');
+  },
+  async log(): Promise<LoggedRequest[]> {
+    return (await fetch(`${SITE_URL}__test/log`)).json() as Promise<LoggedRequest[]>;
+  },
+  async clearLog(): Promise<void> {
+    await fetch(`${SITE_URL}__test/log`, { method: 'DELETE' });
+  },
+};
+
+/** The configuration requests the site has received so far. */
+export async function configRequests(): Promise<LoggedRequest[]> {
+  return (await site.log()).filter((entry) => entry.path.endsWith('m_config'));
+}
+
+/** The Ionic alert currently shown (top-most). */
+export function alertBox(page: Page) {
+  return page.locator('ion-alert').last();
+}
+
+/** Taps a button of the shown alert by its text. */
+export async function tapAlertButton(page: Page, text: string): Promise<void> {
+  await alertBox(page).getByRole('button', { name: text, exact: true }).click();
+}
+
+/** Reads one value of the app's key/value store (IndexedDB behind Ionic Storage). */
+export function readStore(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise((resolve, reject) => {
+        const opening = indexedDB.open('quarnel_vez_application');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const storeName = db.objectStoreNames[0];
+          if (!storeName) return resolve(undefined);
+          const reading = db.transaction(storeName, 'readonly').objectStore(storeName).get(wanted);
+          reading.onsuccess = () => resolve(reading.result);
+          reading.onerror = () => reject(reading.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Answers the terms alert of a first launch with "Agree" and waits until it is gone. */
+export async function agreeTerms(page: Page): Promise<void> {
+  const terms = page.locator('ion-alert.alert-terms');
+  await terms.getByRole('button', { name: 'Agree' }).click();
+  await terms.waitFor({ state: 'detached' });
+}
+
+/** Opens the app, waits for the frame and agrees to the terms: the usual start of a journey. */
+export async function openAgreed(options: OpenOptions = {}): Promise<OpenedApp> {
+  const opened = await openApp(options);
+  await waitForFrame(opened.page);
+  await agreeTerms(opened.page);
+  return opened;
+}

@@ -1,0 +1,131 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  agreeTerms,
+  alertBox,
+  closeBrowser,
+  configRequests,
+  openApp,
+  readStore,
+  site,
+  tapAlertButton,
+  waitForFrame,
+} from './harness';
+
+const alertButtons = (page: import('playwright-core').Page) =>
+  alertBox(page).locator('button').allInnerTexts();
+
+describe('start-up', () => {
+  beforeEach(() => site.reset());
+  afterAll(() => closeBrowser());
+
+  it('first launch online: shows the frame, stores the configuration and asks for the terms', async () => {
+    const { page, consoleLines } = await openApp();
+    await expect(page.title()).resolves.toBe('Tavro News');
+    await waitForFrame(page);
+    await expect.poll(() => consoleLines).toContain('done: updated config');
+    expect(await readStore(page, 'last_config')).toMatchObject({
+      root_endpoint: expect.stringContaining('/wp-json'),
+    });
+    await agreeTerms(page);
+    expect(await readStore(page, 'terms')).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.className))
+      .toContain('route-path-home');
+    await page.context().close();
+  });
+
+  it('first launch with the site down offers only "Try again" and no frame until a retry succeeds', async () => {
+    await site.control('config', { status: 0 });
+    const { page } = await openApp();
+    await alertBox(page).waitFor();
+    expect(await alertButtons(page)).toEqual(['Try again']);
+    expect(await page.locator('ion-router-outlet').count()).toBe(0);
+
+    await site.control('config', { status: null });
+    await tapAlertButton(page, 'Try again');
+    await waitForFrame(page);
+    await page.context().close();
+  });
+
+  it('a site answering 503 makes exactly two configuration requests per tap of "Try again"', async () => {
+    await site.control('config', { status: 503 });
+    const { page } = await openApp();
+    await alertBox(page).waitFor();
+    await expect.poll(async () => (await configRequests()).length).toBe(2);
+    await site.clearLog();
+    await tapAlertButton(page, 'Try again');
+    await expect.poll(async () => (await configRequests()).length).toBe(2);
+    await page.waitForTimeout(1000);
+    expect((await configRequests()).length).toBe(2);
+    expect(await alertBox(page).isVisible()).toBe(true);
+    await page.context().close();
+  });
+
+  it('later launch with the site down: the stored copy, then "Offline" with the bar, then back online', async () => {
+    const first = await openApp();
+    await waitForFrame(first.page);
+    await agreeTerms(first.page);
+    await first.page.close();
+
+    await site.control('config', { status: 0 });
+    const { page } = await openApp({ context: first.context });
+    await waitForFrame(page);
+    await alertBox(page).waitFor();
+    expect(await alertButtons(page)).toEqual(['Offline', 'Try again']);
+    await tapAlertButton(page, 'Offline');
+    const bar = page.getByRole('button', { name: 'Offline mode. Click to Online' });
+    await bar.waitFor({ state: 'visible' });
+    await page.getByText('Pull down to refresh data').waitFor();
+
+    await site.control('config', { status: null });
+    await bar.click();
+    await bar.waitFor({ state: 'detached' });
+    await first.context.close();
+  });
+
+  it('a maintenance answer is shown and neither stored nor installed', async () => {
+    await site.control('maintenance', { on: true, message: 'Back at noon' });
+    const { page } = await openApp();
+    await expect.poll(() => alertBox(page).innerText()).toContain('Back at noon');
+    expect(await alertButtons(page)).toEqual(['Try again']);
+    expect(await readStore(page, 'last_config')).toBeUndefined();
+    expect(await page.locator('ion-router-outlet').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('"Read" opens the terms page under the alert, which shows again on the way back', async () => {
+    const { page } = await openApp();
+    await waitForFrame(page);
+    const terms = page.locator('ion-alert.alert-terms');
+    await terms.getByRole('button', { name: 'Read' }).click();
+    await page.waitForURL(/\/detail\/0;type=1;slug=app-terms/);
+    await terms.waitFor({ state: 'hidden' });
+    await page.goBack();
+    await terms.waitFor({ state: 'visible' });
+    expect(await readStore(page, 'terms')).toBeUndefined();
+    await page.context().close();
+  });
+
+  it('a language list with a right-to-left language turns the page right to left', async () => {
+    const english = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8'));
+    const { page } = await openApp({
+      locale: 'ar-EG',
+      bundles: {
+        languages: {
+          default: 'en',
+          languages: [
+            { name: 'English', value: 'en' },
+            { name: 'العربية', value: 'ar' },
+          ],
+          rtl: { ar: true },
+        },
+        ar: english,
+      },
+    });
+    await waitForFrame(page);
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await readStore(page, 'language')).toBe('ar');
+    await page.context().close();
+  });
+});

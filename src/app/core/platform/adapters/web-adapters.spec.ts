@@ -1,0 +1,104 @@
+import { WebAds } from './ads-adapters';
+import { WebAppLifecycle } from './app-lifecycle-adapters';
+import { WebBrowser } from './browser-adapters';
+import { WebDeviceInfo } from './device-info-adapters';
+import { WebPhotoViewer } from './photo-viewer-adapters';
+import { WebPush } from './push-adapters';
+import { WebShare } from './share-adapters';
+import { WebWebViewCache } from './web-view-cache-adapters';
+
+describe('plain-browser forms', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  describe('WebBrowser', () => {
+    it('opens outside addresses in a new window without an opener', () => {
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      new WebBrowser().openSystem('mailto:office@school.example');
+      expect(open).toHaveBeenCalledExactlyOnceWith('mailto:office@school.example', '_blank', 'noopener');
+    });
+
+    it.each(['javascript:alert(1)', ' data:text/html,x', 'file:///etc/hosts'])(
+      'opens nothing for %j',
+      (url) => {
+        const open = vi.spyOn(window, 'open').mockReturnValue(null);
+        new WebBrowser().openSystem(url);
+        expect(open).not.toHaveBeenCalled();
+      },
+    );
+
+    it('has no in-app browser', () => {
+      const browser = new WebBrowser();
+      expect(browser.hasInAppBrowser()).toBe(false);
+      expect(browser.openInApp('https://school.example', { hidden: 'yes' })).toBeUndefined();
+    });
+  });
+
+  it('reports a plain browser with the navigator language', async () => {
+    vi.stubGlobal('navigator', { language: 'fr-BE' });
+    const info = new WebDeviceInfo();
+    expect([info.isDevice(), info.isAndroid(), info.isIos(), info.platformName()]).toEqual([
+      false,
+      false,
+      false,
+      'web',
+    ]);
+    expect(await info.languageTag()).toBe('fr-BE');
+  });
+
+  it('absent services answer as absent and do nothing', async () => {
+    const push = new WebPush();
+    push.setAppId('app');
+    push.setEnabled(true);
+    push.sendTag('roles', 'teacher');
+    expect(push.isPresent()).toBe(false);
+    expect(await push.getDeviceState()).toBeUndefined();
+
+    const ads = new WebAds();
+    ads.configure('banner', { id: 'unit', isTesting: false, autoShow: true });
+    expect(ads.isPresent()).toBe(false);
+    expect(ads.isConfigured('banner')).toBe(false);
+    expect(await ads.isReady('interstitial')).toBe(false);
+    await expect(ads.show('rewarded')).resolves.toBeUndefined();
+
+    const lifecycle = new WebAppLifecycle();
+    expect(await lifecycle.getVersion()).toBeUndefined();
+    expect(lifecycle.hasDeepLinks()).toBe(false);
+
+    expect(new WebPhotoViewer().isPresent()).toBe(false);
+    const cache = new WebWebViewCache();
+    expect(cache.isPresent()).toBe(false);
+    await expect(cache.clear()).resolves.toBeUndefined();
+  });
+
+  it('treats a hidden tab as going to the background, until unsubscribed', () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const listener = vi.fn();
+    const unsubscribe = new WebAppLifecycle().onBackground(listener);
+
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    unsubscribe();
+    document.dispatchEvent(new Event('visibilitychange'));
+
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  describe('WebShare', () => {
+    it('uses the Web Share API when there is one, and swallows a dismissed sheet', async () => {
+      const share = vi.fn().mockRejectedValue(new DOMException('cancelled', 'AbortError'));
+      vi.stubGlobal('navigator', { share });
+      await expect(new WebShare().share({ text: 'News' })).resolves.toBeUndefined();
+      expect(share).toHaveBeenCalledWith({ text: 'News' });
+    });
+
+    it('does nothing without it', async () => {
+      vi.stubGlobal('navigator', {});
+      await expect(new WebShare().share({ text: 'News' })).resolves.toBeUndefined();
+    });
+  });
+});

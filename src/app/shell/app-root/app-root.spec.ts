@@ -1,0 +1,243 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subject, of, throwError } from 'rxjs';
+import { CoreService } from '../../core/core-service';
+import { EventsService } from '../../core/events-service';
+import { KeyValueStore } from '../../core/key-value-store';
+import { FakeDevice } from '../../core/platform/fake/fake-device';
+import { provideFakePlatform } from '../../core/platform/fake/provide-fake-platform';
+import { AppConfig } from '../../core/site-records';
+import { ToastService } from '../../core/toast-service';
+import { UtilitiesService } from '../../core/utilities-service';
+import { DeviceSetupService } from '../device-setup/device-setup-service';
+import { AppRoot } from './app-root';
+
+const SITE = 'https://school.example/';
+const CONFIG_URL = /^https:\/\/school\.example\/wp-json\/wp\/v2\/m_config\?t=\d+$/;
+
+interface FakeAlert {
+  options: {
+    header?: string;
+    message?: string;
+    buttons: { text: string; handler?: () => unknown }[];
+    cssClass?: string;
+  };
+  dismissed: boolean;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+  present(): Promise<void>;
+}
+
+function setUp(stored: Record<string, unknown> = {}, texts: Record<string, unknown> = {}) {
+  const entries = new Map<string, unknown>(Object.entries(stored));
+  const store = {
+    get: vi.fn(async (key: string) => (entries.has(key) ? entries.get(key) : null)),
+    set: vi.fn(async (key: string, value: unknown) => void entries.set(key, value)),
+    remove: vi.fn(async (key: string) => void entries.delete(key)),
+  };
+  const alerts: FakeAlert[] = [];
+  const alertController = {
+    create: vi.fn(async (options: FakeAlert['options']) => {
+      let resolveDismiss: (value: unknown) => void = () => undefined;
+      const dismissed = new Promise((resolve) => (resolveDismiss = resolve));
+      const alert: FakeAlert = {
+        options,
+        dismissed: false,
+        dismiss: async () => {
+          alert.dismissed = true;
+          resolveDismiss(undefined);
+          return true;
+        },
+        onDidDismiss: () => dismissed,
+        present: async () => undefined,
+      };
+      alerts.push(alert);
+      return alert;
+    }),
+  };
+  const bundle: Record<string, unknown> = {
+    'general.config': {
+      url: SITE,
+      _terms: { slug: 'app-terms', message: 'm', read: 'Read', agree: 'Agree' },
+      title: 'Warning',
+      message: 'Server connection failed',
+      offline: 'Offline',
+      try: 'Try again',
+      refreshData: 'Pull down to refresh data',
+    },
+    'general.error': {},
+    ...texts,
+  };
+  const translate = {
+    use: vi.fn((code: string) => (code === 'en' ? of({}) : throwError(() => new Error('missing bundle')))),
+    get: vi.fn((key: string) => of(bundle[key] ?? key)),
+    instant: vi.fn((key: string) => (key === 'general.offlineText' ? 'Offline mode. Click to Online' : key)),
+    currentLoader: {
+      getTranslation: () =>
+        of({ default: 'en', languages: [{ name: 'English', value: 'en' }], rtl: { rtl: true } }),
+    },
+  };
+  const firewall = vi.fn(async (): Promise<1 | 0 | undefined> => 1);
+  const deviceSetup = {
+    preparePlugin: vi.fn(async () => undefined),
+    validateToken: vi.fn(),
+    fullscreenchange: vi.fn(),
+    listenFullscreen: vi.fn(),
+  };
+  const fake = new FakeDevice();
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([]),
+      provideFakePlatform(fake),
+      { provide: KeyValueStore, useValue: store },
+      { provide: AlertController, useValue: alertController },
+      { provide: TranslateService, useValue: translate },
+      {
+        provide: ToastService,
+        useValue: { showShort: vi.fn(async () => undefined), showLong: vi.fn(async () => undefined) },
+      },
+      { provide: UtilitiesService, useValue: { firewall, stopMedia: vi.fn() } },
+      { provide: DeviceSetupService, useValue: deviceSetup },
+      { provide: Platform, useValue: { ready: async () => 'dom', backButton: new Subject() } },
+    ],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  const core = TestBed.inject(CoreService);
+  const configs: AppConfig[] = [];
+  TestBed.inject(EventsService)
+    .watchConfig()
+    .subscribe((config) => configs.push(config));
+  const root = TestBed.runInInjectionContext(() => new AppRoot());
+  return { root, http, core, store, entries, alerts, firewall, deviceSetup, configs, translate };
+}
+
+/** Lets the start-up's chain of awaited promises run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve));
+}
+
+const configRequests = (http: HttpTestingController) =>
+  http.match((request) => CONFIG_URL.test(request.urlWithParams));
+
+describe('AppRoot start-up', () => {
+  it('first launch: installs the answer with the stored token, stores it as received and asks for the terms', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { http, core, entries, alerts, deviceSetup, configs } = setUp({ login: { token: 'tok' } });
+    await settle();
+    const [request] = configRequests(http);
+    expect(request.request.withCredentials).toBe(true);
+    request.flush({ root_endpoint: `${SITE}wp-json/`, version: '1.0' });
+    await settle();
+
+    expect(entries.get('last_config')).toEqual({ root_endpoint: `${SITE}wp-json/`, version: '1.0' });
+    expect(core.getConfig('user_token')).toBe('tok');
+    expect(configs).toHaveLength(1);
+    expect(deviceSetup.validateToken).toHaveBeenCalledWith('tok');
+    expect(log).toHaveBeenCalledWith('done: updated config');
+    expect(alerts.map((alert) => alert.options.cssClass)).toEqual(['alert-terms']);
+    expect(deviceSetup.preparePlugin).not.toHaveBeenCalled();
+
+    await alerts[0].options.buttons[1].handler?.();
+    await settle();
+    expect(entries.get('terms')).toBe(true);
+    expect(core.getState('agreed_terms')).toBe(true);
+    expect(deviceSetup.preparePlugin).toHaveBeenCalledTimes(1);
+    log.mockRestore();
+  });
+
+  it('later launch: installs the stored copy at once and refreshes in the background', async () => {
+    const { http, core, alerts, deviceSetup } = setUp({
+      last_config: { root_endpoint: 'https://old.example/' },
+      terms: true,
+    });
+    await settle();
+    expect(core.getConfig('root_endpoint')).toBe('https://old.example/');
+    configRequests(http)[0].flush({ root_endpoint: 'https://new.example/' });
+    await settle();
+    expect(core.getConfig('root_endpoint')).toBe('https://new.example/');
+    expect(alerts).toEqual([]);
+    expect(deviceSetup.preparePlugin).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a last_config that is not a record', { last_config: 'garbage' }],
+    ['a language that is not a text', { language: 42 }],
+  ])('treats %s as absent and still completes the start-up', async (_name, stored) => {
+    const { http } = setUp(stored);
+    await settle();
+    expect(configRequests(http)).toHaveLength(1);
+  });
+
+  it('a maintenance answer is shown, not stored and not installed; the first launch offers only "Try again"', async () => {
+    const { http, core, entries, alerts } = setUp();
+    await settle();
+    configRequests(http)[0].flush({
+      maintenance: 'Back at <b>noon</b><img src=x onerror=alert(1)>',
+      root_endpoint: 'x',
+    });
+    await settle();
+    expect(alerts[0].options.message).toBe('Back at <b>noon</b><img src="x">');
+    expect(alerts[0].options.buttons.map((button) => button.text)).toEqual(['Try again']);
+    expect(entries.has('last_config')).toBe(false);
+    expect(core.getConfig('root_endpoint')).toBeUndefined();
+  });
+
+  it('after a passed browser check retries once by itself, then waits for the user', async () => {
+    const { http, alerts, firewall } = setUp({ last_config: { root_endpoint: 'https://old.example/' } });
+    await settle();
+    configRequests(http)[0].flush('down', { status: 503, statusText: 'Unavailable' });
+    await settle();
+    expect(firewall).toHaveBeenCalledWith(SITE, 503);
+    expect(alerts[0].dismissed).toBe(true);
+
+    configRequests(http)[0].flush('down', { status: 503, statusText: 'Unavailable' });
+    await settle();
+    expect(configRequests(http)).toHaveLength(0);
+    expect(firewall).toHaveBeenCalledTimes(1);
+    expect(alerts[1].dismissed).toBe(false);
+    expect(alerts[1].options.buttons.map((button) => button.text)).toEqual(['Offline', 'Try again']);
+
+    // A tap of "Try again" is a new attempt with its own single retry.
+    alerts[1].options.buttons[1].handler?.();
+    await settle();
+    configRequests(http)[0].flush('down', { status: 503, statusText: 'Unavailable' });
+    await settle();
+    configRequests(http)[0].flush('down', { status: 503, statusText: 'Unavailable' });
+    await settle();
+    expect(configRequests(http)).toHaveLength(0);
+    expect(firewall).toHaveBeenCalledTimes(2);
+  });
+
+  it('"Offline" enters offline mode', async () => {
+    const { http, core, alerts } = setUp({ last_config: { root_endpoint: 'https://old.example/' } });
+    await settle();
+    configRequests(http)[0].error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+    alerts[0].options.buttons[0].handler?.();
+    expect(core.getConfig('offline')).toBe(true);
+  });
+
+  it('without a site URL in the bundle logs the error line and fetches nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { http } = setUp({}, { 'general.config': { url: '' } });
+    await settle();
+    expect(error).toHaveBeenCalledWith('error: missing config general.config.url');
+    expect(configRequests(http)).toHaveLength(0);
+    error.mockRestore();
+  });
+
+  it('forgets a stored language whose bundle is missing and falls back to the list', async () => {
+    const { entries, translate } = setUp({ language: 'xx' });
+    await settle();
+    expect(translate.use).toHaveBeenCalledWith('xx');
+    expect(entries.get('language')).toBe('en');
+  });
+});
