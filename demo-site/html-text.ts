@@ -1,0 +1,4 @@
+/** Escapes text for HTML, SVG and attribute values alike. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
