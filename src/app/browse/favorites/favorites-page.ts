@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonRouterOutlet } from '@ionic/angular';
+import { PendingScreen } from '../../shell/home/pending-screen';
+
+// Stand-in until the favourites land: the route, selector and class are final.
+@Component({
+  selector: 'app-favorites',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PendingScreen, IonRouterOutlet],
+  template: `<app-pending-screen titleKey="favorites.view"><ion-router-outlet /></app-pending-screen>`,
+})
+export class FavoritesPage {}

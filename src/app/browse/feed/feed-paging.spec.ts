@@ -1,0 +1,131 @@
+import { Observable, Subject, of, throwError } from 'rxjs';
+import { makeRequestError } from '../../core/site-records';
+import { CompletionHandle } from '../widgets/completion-handle';
+import { FeedPaging } from './feed-paging';
+
+function page(from: number, count = 10) {
+  return Array.from({ length: count }, (_, i) => ({ id: from + i, title: `Post ${from + i}` }));
+}
+
+/** A CoreService stand-in that answers each getPosts with the next scripted reply. */
+function fakeCore(...replies: (unknown[] | 'fail' | Observable<unknown>)[]) {
+  const queries: Record<string, unknown>[] = [];
+  const core = {
+    queries,
+    updateTime: vi.fn(),
+    getPosts: (params: Record<string, unknown> | null = null): Observable<unknown> => {
+      queries.push({ ...params });
+      const reply = replies.shift();
+      if (reply === 'fail')
+        return throwError(() => makeRequestError('request_timeout', 'Request timeout', 0));
+      return reply instanceof Observable ? reply : of(reply ?? []);
+    },
+  };
+  return core;
+}
+
+function handle() {
+  return { complete: vi.fn<() => void>() } satisfies CompletionHandle;
+}
+
+describe('FeedPaging', () => {
+  it('pages through three pages to the end, then a pull starts again from page 1', () => {
+    const core = fakeCore(page(1), page(11), page(21), [], page(100, 5));
+    const feed = FeedPaging.forPosts(core, () => ({ categories: '3,5' }));
+
+    feed.getPosts();
+    for (let i = 0; i < 3; i++) feed.load(handle());
+
+    expect(core.queries.map((q) => q['page'])).toEqual([1, 2, 3, 4]);
+    expect(core.queries.every((q) => q['categories'] === '3,5')).toBe(true);
+    expect(feed.posts()?.length).toBe(30);
+    expect(feed.page()).toBe(4);
+    expect(feed.over()).toBe(true);
+    expect(feed.canLoadMore()).toBe(false);
+
+    const refresher = handle();
+    feed.doRefresh(refresher);
+
+    expect(core.updateTime).toHaveBeenCalledTimes(1);
+    expect(core.queries[4]['page']).toBe(1);
+    expect(feed.posts()?.map((p) => p.id)).toEqual([100, 101, 102, 103, 104]);
+    expect(feed.page()).toBe(2);
+    expect(feed.over()).toBe(false);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('an empty first page marks the feed loaded, empty and over', () => {
+    const feed = FeedPaging.forPosts(fakeCore([]));
+    expect(feed.loaded()).toBe(false);
+    feed.getPosts();
+    expect(feed.loaded()).toBe(true);
+    expect(feed.isEmpty()).toBe(true);
+    expect(feed.over()).toBe(true);
+    expect(feed.page()).toBe(1);
+  });
+
+  it('a refresh that brings an empty page leaves page 1, over and no posts', () => {
+    const feed = FeedPaging.forPosts(fakeCore(page(1), []));
+    feed.getPosts();
+    feed.doRefresh(handle());
+    expect(feed.posts()).toEqual([]);
+    expect(feed.page()).toBe(1);
+    expect(feed.over()).toBe(true);
+  });
+
+  it('a failed first load only marks the feed loaded, and a pull tries page 1 again', () => {
+    const core = fakeCore('fail', page(1));
+    const feed = FeedPaging.forPosts(core);
+
+    feed.getPosts();
+    expect(feed.loaded()).toBe(true);
+    expect(feed.posts()).toBeUndefined();
+    expect(feed.isEmpty()).toBe(true);
+    expect(feed.page()).toBe(1);
+
+    feed.doRefresh(handle());
+    expect(core.queries.map((q) => q['page'])).toEqual([1, 1]);
+    expect(feed.posts()?.length).toBe(10);
+  });
+
+  it('a failed load-more keeps the posts and the trigger, and completes its handle', () => {
+    const core = fakeCore(page(1), 'fail', page(11));
+    const feed = FeedPaging.forPosts(core);
+    feed.getPosts();
+
+    const failed = handle();
+    feed.load(failed);
+    expect(failed.complete).toHaveBeenCalledTimes(1);
+    expect(feed.posts()?.length).toBe(10);
+    expect(feed.page()).toBe(2);
+    expect(feed.canLoadMore()).toBe(true);
+
+    feed.load(handle());
+    expect(core.queries.map((q) => q['page'])).toEqual([1, 2, 2]);
+    expect(feed.posts()?.length).toBe(20);
+  });
+
+  it('keeps the handles pending until the answer arrives', () => {
+    const answer = new Subject<unknown>();
+    const feed = FeedPaging.forPosts(fakeCore(page(1), answer));
+    feed.getPosts();
+    const more = handle();
+    feed.load(more);
+    expect(more.complete).not.toHaveBeenCalled();
+    answer.next(page(11));
+    answer.complete();
+    expect(more.complete).toHaveBeenCalledTimes(1);
+    expect(feed.posts()?.length).toBe(20);
+  });
+
+  it('treats an answer that is not a list as an empty page and skips records without id', () => {
+    const feed = FeedPaging.forPosts(
+      fakeCore([{ id: 1 }, null, 'x', { title: 'no id' }, { id: 2 }], { code: 'odd' } as never),
+    );
+    feed.getPosts();
+    expect(feed.posts()?.map((p) => p.id)).toEqual([1, 2]);
+    feed.load(handle());
+    expect(feed.over()).toBe(true);
+    expect(feed.posts()?.length).toBe(2);
+  });
+});

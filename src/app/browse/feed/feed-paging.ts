@@ -1,0 +1,81 @@
+import { computed, signal } from '@angular/core';
+import { Observable, finalize, take } from 'rxjs';
+import { Post } from '../../core/site-records';
+import { listablePosts } from '../post-list-view/listable-posts';
+import { CompletionHandle } from '../widgets/completion-handle';
+
+/** Asks the site for one page of the feed. */
+export type PageFetch = (page: number) => Observable<unknown>;
+
+/** The part of CoreService a post feed uses. */
+export interface PostSource {
+  getPosts(params: Record<string, unknown> | null): Observable<unknown>;
+  updateTime(): void;
+}
+
+/**
+ * Paging and refresh of a post feed: every feed screen owns one and wires the widgets to it.
+ * A failed request changes nothing but `loaded`, so a pull or the next scroll tries again.
+ */
+export class FeedPaging {
+  /** Everything loaded so far, in the order of the pages; absent until the first answer. */
+  readonly posts = signal<Post[] | undefined>(undefined);
+  /** The next page to ask for. */
+  readonly page = signal(1);
+  /** An empty page has arrived. */
+  readonly over = signal(false);
+  /** The first answer or failure has arrived. */
+  readonly loaded = signal(false);
+
+  readonly isEmpty = computed(() => this.loaded() && !this.posts()?.length);
+  readonly canLoadMore = computed(() => !this.over() && !!this.posts()?.length);
+
+  constructor(
+    private readonly fetchPage: PageFetch,
+    private readonly stampTime: () => void,
+  ) {}
+
+  /** A feed of the site's post list; `filter` adds the screen's own query parameters. */
+  static forPosts(core: PostSource, filter: () => Record<string, unknown> = () => ({})): FeedPaging {
+    return new FeedPaging(
+      (page) => core.getPosts({ ...filter(), page }),
+      () => core.updateTime(),
+    );
+  }
+
+  getPosts(refresher?: CompletionHandle | null, loadMore?: CompletionHandle | null): void {
+    this.fetchPage(refresher ? 1 : this.page())
+      .pipe(
+        take(1),
+        finalize(() => {
+          loadMore?.complete();
+          refresher?.complete();
+          this.loaded.set(true);
+        }),
+      )
+      .subscribe({
+        next: (answer) => this.applyPage(answer, !!refresher, !!loadMore),
+        // The request layer already tells the user about time-outs and maintenance.
+        error: () => undefined,
+      });
+  }
+
+  doRefresh(refresher?: CompletionHandle | null): void {
+    this.over.set(false);
+    this.stampTime();
+    this.getPosts(refresher, null);
+  }
+
+  load(loadMore: CompletionHandle): void {
+    this.getPosts(null, loadMore);
+  }
+
+  private applyPage(answer: unknown, refreshed: boolean, appended: boolean): void {
+    const entries = Array.isArray(answer) ? answer : [];
+    const posts = listablePosts(entries);
+    if (refreshed) this.page.set(1);
+    if (entries.length > 0) this.page.update((page) => page + 1);
+    else this.over.set(true);
+    this.posts.update((current) => (appended ? [...(current ?? []), ...posts] : posts));
+  }
+}

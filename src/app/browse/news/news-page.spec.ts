@@ -1,0 +1,196 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Observable, Subject, of, throwError } from 'rxjs';
+import type Swiper from 'swiper';
+import { CoreService } from '../../core/core-service';
+import { EventsService } from '../../core/events-service';
+import { KeyValueStore } from '../../core/key-value-store';
+import { makeRequestError } from '../../core/site-records';
+import { NewsPage } from './news-page';
+
+const STICKY = [
+  { id: 31, title: 'Sticky one', image: 'a.jpg' },
+  { id: 32, title: 'Sticky two', image: 'b.jpg' },
+  { id: 33, title: 'Sticky three', image: 'c.jpg' },
+];
+const FEED = [
+  { id: 1, title: 'One' },
+  { id: 2, title: 'Two' },
+];
+
+type Reply = unknown[] | 'fail';
+
+interface Options {
+  categories?: string;
+  sticky?: Reply[];
+  feed?: Reply[];
+}
+
+async function render({ categories, sticky = [STICKY], feed = [FEED] }: Options = {}) {
+  const requests: Record<string, unknown>[] = [];
+  const answer = (reply: Reply | undefined): Observable<unknown> =>
+    reply === 'fail'
+      ? throwError(() => makeRequestError('request_timeout', 'Request timeout', 0))
+      : of(reply ?? []);
+  const core = {
+    getConfig: () => undefined,
+    updateTime: vi.fn(),
+    getPosts: (params: Record<string, unknown> | null) => {
+      requests.push({ ...params });
+      return answer(params?.['sticky'] ? sticky.shift() : feed.shift());
+    },
+  };
+  const offline = new Subject<boolean>();
+  const nav = { navigateForward: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: CoreService, useValue: core },
+      { provide: EventsService, useValue: { watchOffline: () => offline.asObservable() } },
+      { provide: KeyValueStore, useValue: { get: async () => null } },
+      { provide: NavController, useValue: nav },
+      provideTranslateService({ lang: 'en' }),
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap(categories ? { categories } : {}) } },
+      },
+    ],
+  });
+  TestBed.inject(TranslateService).setTranslation('en', { general: { noData: 'No Data Available' } });
+  const fixture = TestBed.createComponent(NewsPage);
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  await settle();
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el: fixture.nativeElement as HTMLElement,
+    requests,
+    core,
+    nav,
+    offline,
+    settle,
+  };
+}
+
+function fakeSlider(realIndex: number) {
+  return { realIndex, autoplay: { stop: vi.fn() } };
+}
+
+describe('NewsPage', () => {
+  // jsdom lays nothing out; Swiper needs a width to set up its loop.
+  beforeAll(() =>
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 360 }),
+  );
+  afterAll(() => Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth'));
+
+  it('shows the slider above the feed and starts it at the first sticky post', async () => {
+    const { page, el, requests } = await render();
+    expect(requests).toEqual([{ sticky: 'true' }, { page: 1 }]);
+    expect(el.querySelectorAll('app-post-slider .swiper-slide').length).toBeGreaterThanOrEqual(3);
+    expect(el.querySelectorAll('app-list-posts .post.block').length).toBe(2);
+    expect(page.slides?.realIndex).toBe(0);
+    expect(el.querySelector('app-no-data')).toBeNull();
+  });
+
+  describe('tapping the slider', () => {
+    it.each([
+      [0, 31],
+      [1, 32],
+      [2, 33],
+    ])('with slide %i active opens post %i and stops the slider', async (realIndex, id) => {
+      const { page, el, nav } = await render();
+      const slider = fakeSlider(realIndex);
+      page.slides = slider as unknown as Swiper;
+      (el.querySelector('.slide-title') as HTMLElement).click();
+      expect(slider.autoplay.stop).toHaveBeenCalled();
+      expect(nav.navigateForward).toHaveBeenCalledWith(['/detail', id]);
+    });
+
+    it('ignores taps on the pager dots', async () => {
+      const { page, el, nav } = await render();
+      const slider = fakeSlider(1);
+      page.slides = slider as unknown as Swiper;
+      const pager = el.querySelector('.swiper-pagination') as HTMLElement;
+      const dot = pager.appendChild(document.createElement('span'));
+      dot.click();
+      pager.click();
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(slider.autoplay.stop).not.toHaveBeenCalled();
+    });
+
+    it('opens nothing without a slider or sticky posts', async () => {
+      const { page, nav } = await render({ sticky: [[]] });
+      page.openStickySlide(new Event('click'));
+      page.slides = fakeSlider(0) as unknown as Swiper;
+      page.openStickySlide(new Event('click'));
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+    });
+  });
+
+  it('a pull reloads the feed and rebuilds the slider around the new sticky posts', async () => {
+    const { page, el, requests, core, settle } = await render({
+      sticky: [STICKY, [STICKY[2]]],
+      feed: [FEED, [FEED[1]]],
+    });
+    const first = page.slides;
+    const refresher = { complete: vi.fn() };
+    page.doRefresh(refresher);
+    await settle();
+    expect(core.updateTime).toHaveBeenCalled();
+    expect(requests.slice(2)).toEqual([{ page: 1 }, { sticky: 'true' }]);
+    expect(refresher.complete).toHaveBeenCalled();
+    expect(page.slides).not.toBe(first);
+    expect(page.sticky()?.map((post) => post.id)).toEqual([33]);
+    expect(el.querySelectorAll('app-list-posts .post').length).toBe(1);
+  });
+
+  it('with categories has no slider and filters every feed request', async () => {
+    const { page, el, requests, settle } = await render({ categories: '3,5', feed: [FEED, FEED] });
+    page.doRefresh({ complete: () => undefined });
+    await settle();
+    expect(requests).toEqual([
+      { categories: '3,5', page: 1 },
+      { categories: '3,5', page: 1 },
+    ]);
+    expect(el.querySelector('app-post-slider')).toBeNull();
+  });
+
+  it.each([
+    ['no sticky posts', [[]], false],
+    ['a slider', [STICKY], true],
+  ])(
+    'an empty feed with %s shows the placeholder, inside the flow only below a slider',
+    async (_case, sticky, inner) => {
+      const { el } = await render({ sticky, feed: [[]] });
+      const placeholder = el.querySelector('app-no-data');
+      expect(placeholder).not.toBeNull();
+      expect(placeholder?.classList.contains('inner')).toBe(inner);
+      expect(el.querySelector('app-infinite-scroll')).toBeNull();
+    },
+  );
+
+  it('reloads an empty feed, slider included, when the offline channel fires', async () => {
+    const { el, requests, offline, settle } = await render({
+      sticky: ['fail', STICKY],
+      feed: ['fail', FEED],
+    });
+    expect(el.querySelector('app-no-data')).not.toBeNull();
+    offline.next(true);
+    await settle();
+    expect(requests).toEqual([{ sticky: 'true' }, { page: 1 }, { sticky: 'true' }, { page: 1 }]);
+    expect(el.querySelectorAll('app-list-posts .post').length).toBe(2);
+    expect(el.querySelector('app-post-slider')).not.toBeNull();
+  });
+
+  it('ignores the offline channel while the feed holds posts, and stops listening when destroyed', async () => {
+    const { fixture, requests, offline } = await render();
+    offline.next(true);
+    expect(requests.length).toBe(2);
+    fixture.destroy();
+    expect(offline.observed).toBe(false);
+  });
+});

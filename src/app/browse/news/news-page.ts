@@ -1,0 +1,115 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent, NavController } from '@ionic/angular';
+import type Swiper from 'swiper';
+import { Autoplay, EffectCoverflow, Pagination } from 'swiper/modules';
+import type { SwiperOptions } from 'swiper/types';
+import { CoreService } from '../../core/core-service';
+import { EventsService } from '../../core/events-service';
+import { Post } from '../../core/site-records';
+import { FeedPaging } from '../feed/feed-paging';
+import { listablePosts } from '../post-list-view/listable-posts';
+import { PostListView } from '../post-list-view/post-list-view';
+import { PostSlider, isPagerTap } from '../post-slider/post-slider';
+import { CompletionHandle } from '../widgets/completion-handle';
+import { GotoTopButton } from '../widgets/goto-top-button';
+import { InfiniteScroll } from '../widgets/infinite-scroll';
+import { LoadingPlaceholder } from '../widgets/loading-placeholder';
+import { NoDataPlaceholder } from '../widgets/no-data-placeholder';
+import { Refresher } from '../widgets/refresher';
+import { SubscriptionBag } from '../widgets/subscription-bag';
+
+export const STICKY_SLIDE_OPTIONS: SwiperOptions = {
+  modules: [Autoplay, Pagination, EffectCoverflow],
+  slidesPerView: 1,
+  loop: true,
+  autoplay: { delay: 3000, disableOnInteraction: false },
+  pagination: { clickable: true },
+  effect: 'coverflow',
+  coverflowEffect: { rotate: 50, stretch: 0, depth: 100, modifier: 1, slideShadows: true },
+};
+
+/** The news feed: a slider of the sticky posts above every post, or the feed of some categories. */
+@Component({
+  selector: 'app-news',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonContent,
+    Refresher,
+    PostSlider,
+    NoDataPlaceholder,
+    LoadingPlaceholder,
+    PostListView,
+    InfiniteScroll,
+    GotoTopButton,
+  ],
+  templateUrl: './news-page.html',
+})
+export class NewsPage implements OnDestroy {
+  private readonly core = inject(CoreService);
+  private readonly nav = inject(NavController);
+
+  /** One id or ids joined by ","; such a feed has no slider. */
+  readonly categories = inject(ActivatedRoute).snapshot.paramMap.get('categories') ?? undefined;
+  readonly slideOptions = STICKY_SLIDE_OPTIONS;
+  readonly feed = FeedPaging.forPosts(this.core, () =>
+    this.categories ? { categories: this.categories } : {},
+  );
+  readonly sticky = signal<Post[] | undefined>(undefined);
+  readonly subs = new SubscriptionBag();
+  slides?: Swiper;
+
+  constructor() {
+    this.getSticky();
+    this.getPosts();
+    this.subs.sink = inject(EventsService)
+      .watchOffline()
+      .subscribe(() => this.reloadWhenEmpty());
+  }
+
+  getSticky(): void {
+    if (this.categories) return;
+    this.core.getPosts({ sticky: 'true' }).subscribe({
+      next: (answer) => {
+        // Drop the slider first, so the next one is built around the new posts.
+        this.sticky.set([]);
+        setTimeout(() => this.sticky.set(listablePosts(answer)));
+      },
+      error: () => undefined,
+    });
+  }
+
+  getPosts(refresher?: CompletionHandle | null, loadMore?: CompletionHandle | null): void {
+    this.feed.getPosts(refresher, loadMore);
+  }
+
+  doRefresh(refresher?: CompletionHandle | null): void {
+    this.feed.doRefresh(refresher);
+    this.getSticky();
+  }
+
+  load(loadMore: CompletionHandle): void {
+    this.feed.load(loadMore);
+  }
+
+  openStickySlide(event: Event): void {
+    const slides = this.slides;
+    const sticky = this.sticky();
+    if (!slides || !sticky?.length || isPagerTap(event)) return;
+    slides.autoplay?.stop();
+    // Loop mode moves slides instead of copying them, so realIndex is the shown post's index.
+    const post = sticky[slides.realIndex];
+    if (post) void this.nav.navigateForward(['/detail', post.id]);
+  }
+
+  ngOnDestroy(): void {
+    this.subs.unsubscribe();
+  }
+
+  private reloadWhenEmpty(): void {
+    if (!this.feed.loaded() || this.feed.posts()?.length) return;
+    this.feed.loaded.set(false);
+    this.getSticky();
+    this.getPosts();
+  }
+}

@@ -1,0 +1,209 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { CoreService } from '../../core/core-service';
+import { KeyValueStore } from '../../core/key-value-store';
+import { Post } from '../../core/site-records';
+import { PostListView } from './post-list-view';
+
+interface Setup {
+  caller?: string;
+  configured?: unknown;
+  stored?: unknown;
+  posts?: unknown;
+}
+
+async function render({ caller, configured, stored = null, posts = [] }: Setup) {
+  const nav = { navigateForward: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: CoreService,
+        useValue: { getConfig: (key: string) => (key === 'templates' ? configured : undefined) },
+      },
+      {
+        provide: KeyValueStore,
+        useValue: { get: async (key: string) => (key === 'templates' ? stored : null) },
+      },
+      { provide: NavController, useValue: nav },
+      { provide: TranslateService, useValue: { get: () => of({ now: 'Just now' }) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(PostListView);
+  if (caller !== undefined) fixture.componentRef.setInput('templates', caller);
+  fixture.componentRef.setInput('posts', posts);
+  await fixture.whenStable();
+  return { fixture, nav, el: fixture.nativeElement as HTMLElement };
+}
+
+function items(el: HTMLElement): HTMLElement[] {
+  return Array.from(el.querySelectorAll<HTMLElement>('.post'));
+}
+
+const POSTS: Post[] = [
+  { id: 1, title: 'First', format: 'play', image: '', image_square: '', comment: 3 },
+  { id: 2, title: 'Second', format: 'standard', image: 'wide.jpg', image_square: 'square.jpg', comment: 0 },
+  { id: 3, title: 'Third', format: 'image', image: 'w3.jpg', image_square: 's3.jpg' },
+];
+
+describe('PostListView', () => {
+  describe('template resolution', () => {
+    it.each([
+      [
+        'the caller wins over everything',
+        { caller: 'card', configured: 'reverse', stored: 'list' },
+        'card',
+        'card',
+      ],
+      [
+        'the site config wins over the stored choice',
+        { configured: 'reverse', stored: 'card' },
+        'reverse',
+        'row',
+      ],
+      ['the stored choice when the config has none', { configured: '', stored: 'column' }, 'column', 'card'],
+      ['the default when nothing is given', {}, 'list', 'row'],
+      ['an unknown value gives the card layout', { stored: 'grid' }, 'grid', 'card'],
+      ['the block layout for customList', { caller: 'customList' }, 'customList', 'block'],
+    ])('%s', async (_case, setup: Setup, template, layout) => {
+      const { el } = await render({ ...setup, posts: POSTS });
+      expect(el.querySelector('.post-list')?.classList).toContain(template);
+      expect(items(el).map((item) => item.classList.contains(layout))).toEqual([true, true, true]);
+    });
+  });
+
+  describe('layouts', () => {
+    it('puts the square thumbnail before the text for "list" and after it for "reverse"', async () => {
+      for (const [template, order] of [
+        ['list', ['picture', 'text']],
+        ['reverse', ['text', 'picture']],
+      ] as const) {
+        TestBed.resetTestingModule();
+        const { el } = await render({ caller: template, posts: POSTS });
+        const row = items(el)[1];
+        expect(Array.from(row.children).map((child) => child.classList[0])).toEqual(order);
+        expect(row.querySelector('img')?.getAttribute('src')).toBe('square.jpg');
+      }
+    });
+
+    it.each([
+      ['list', 'assets/imgs/no-image-square.png'],
+      ['card', 'assets/imgs/no-image.png'],
+      ['column', 'assets/imgs/no-image.png'],
+      ['customList', 'assets/imgs/no-image.png'],
+    ])('shows the fallback picture in "%s"', async (template, fallback) => {
+      const { el } = await render({ caller: template, posts: POSTS });
+      const img = items(el)[0].querySelector('img');
+      expect(img?.getAttribute('src')).toBe(fallback);
+      expect(img?.getAttribute('loading')).toBe('lazy');
+    });
+
+    it('shows format icons in rows and cards, never in blocks', async () => {
+      const { el } = await render({ caller: 'card', posts: POSTS });
+      expect(
+        items(el).map((item) => item.querySelector('.format-icon')?.getAttribute('name') ?? null),
+      ).toEqual(['play-circle', null, 'image']);
+      TestBed.resetTestingModule();
+      const block = await render({ caller: 'customList', posts: POSTS });
+      expect(block.el.querySelectorAll('.format-icon').length).toBe(0);
+    });
+
+    it('shows the comment count only when it is not zero, and the format as a class', async () => {
+      const { el } = await render({ caller: 'list', posts: POSTS });
+      expect(items(el).map((item) => item.querySelector('.comments')?.textContent?.trim() ?? null)).toEqual([
+        '3',
+        null,
+        null,
+      ]);
+      expect(items(el)[0].classList).toContain('play');
+    });
+
+    it('marks every second block as odd', async () => {
+      const { el } = await render({ caller: 'customList', posts: POSTS });
+      expect(items(el).map((item) => item.classList.contains('odd'))).toEqual([false, true, false]);
+    });
+
+    it('shows nothing until the stored template is read', async () => {
+      const store = { get: () => new Promise(() => undefined) };
+      TestBed.overrideProvider(KeyValueStore, { useValue: store });
+      const { el } = await render({ posts: POSTS });
+      expect(el.querySelector('.post-list')).toBeNull();
+    });
+  });
+
+  describe('bad input', () => {
+    it('renders hostile titles without scripts or handlers', async () => {
+      const hostile = [
+        {
+          id: 7,
+          title: '<img src=x onerror=alert(1)><script>window.hacked = 1</script><b>Bold</b> &amp; safe',
+        },
+      ];
+      const { el } = await render({ caller: 'card', posts: hostile });
+      const title = el.querySelector('.title') as HTMLElement;
+      expect(title.querySelector('script')).toBeNull();
+      expect(title.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+      expect(title.querySelector('b')?.textContent).toBe('Bold');
+      expect(title.textContent).toBe('Bold & safe');
+      expect((window as { hacked?: number }).hacked).toBeUndefined();
+    });
+
+    it('skips entries that are not records or have no id, and shows each id once', async () => {
+      const posts = [
+        null,
+        'text',
+        5,
+        { title: 'no id' },
+        { id: 4, title: 'ok' },
+        { id: 4, title: 'again' },
+        { id: 5 },
+      ];
+      const { el } = await render({ caller: 'list', posts });
+      expect(items(el).map((item) => item.querySelector('.title')?.textContent)).toEqual(['ok', '']);
+      expect(items(el)[1].querySelector('.time')?.textContent).toBe('');
+    });
+
+    it.each([undefined, null, { id: 1 }, 'posts'])('shows no item for posts = %o', async (posts) => {
+      const { el } = await render({ caller: 'list', posts });
+      expect(items(el).length).toBe(0);
+    });
+
+    it('renders a page of 500 posts', async () => {
+      const many = Array.from({ length: 500 }, (_, i) => ({
+        id: i + 1,
+        title: `Post ${i + 1}`,
+        image: 'p.jpg',
+      }));
+      const { el } = await render({ caller: 'customList', posts: many });
+      expect(items(el).length).toBe(500);
+    });
+  });
+
+  describe('taps', () => {
+    it('opens the article of the tapped post', async () => {
+      const { el, nav } = await render({ caller: 'list', posts: POSTS });
+      items(el)[2].click();
+      expect(nav.navigateForward).toHaveBeenCalledWith(['/detail', 3]);
+    });
+
+    it('leaves navigation to a caller that listens to onClick', async () => {
+      @Component({
+        changeDetection: ChangeDetectionStrategy.OnPush,
+        imports: [PostListView],
+        template: `<app-list-posts templates="card" [posts]="posts" (onClick)="tapped.set($event)" />`,
+      })
+      class Host {
+        readonly posts = POSTS;
+        readonly tapped = signal<Post | undefined>(undefined);
+      }
+      const { nav } = await render({});
+      const fixture: ComponentFixture<Host> = TestBed.createComponent(Host);
+      await fixture.whenStable();
+      items(fixture.nativeElement)[1].click();
+      expect(fixture.componentInstance.tapped()?.id).toBe(2);
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+    });
+  });
+});

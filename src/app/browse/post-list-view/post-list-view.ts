@@ -1,0 +1,101 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { outputFromObservable } from '@angular/core/rxjs-interop';
+import { IonIcon, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chatbubbles, image, playCircle } from 'ionicons/icons';
+import { Subject } from 'rxjs';
+import { AppSettings } from '../../core/app-settings';
+import { CoreService } from '../../core/core-service';
+import { KeyValueStore } from '../../core/key-value-store';
+import { Post } from '../../core/site-records';
+import { SafeMarkupPipe } from '../safe-markup/safe-markup-pipe';
+import { TimePipe } from '../time/time-pipe';
+import { listablePosts } from './listable-posts';
+
+export const SQUARE_FALLBACK_IMAGE = 'assets/imgs/no-image-square.png';
+export const WIDE_FALLBACK_IMAGE = 'assets/imgs/no-image.png';
+
+const FORMAT_ICONS: Readonly<Record<string, string>> = { image: 'image', play: 'play-circle' };
+
+export type PostListLayout = 'row' | 'card' | 'block';
+
+export function layoutOf(template: string): PostListLayout {
+  if (template === 'list' || template === 'reverse') return 'row';
+  return template === 'customList' ? 'block' : 'card';
+}
+
+/** The first candidate that is a non-empty text. */
+export function firstTemplate(...candidates: unknown[]): string | undefined {
+  return candidates.find((value): value is string => typeof value === 'string' && value !== '');
+}
+
+/** What one list item shows, worked out once per posts array rather than on every check. */
+interface PostListItem {
+  post: Post;
+  id: Post['id'];
+  formatClass: string;
+  icon: string | undefined;
+  comments: number;
+  squareImage: string;
+  wideImage: string;
+}
+
+function toItem(post: Post): PostListItem {
+  const format = typeof post.format === 'string' ? post.format : '';
+  const comments = Number(post.comment);
+  return {
+    post,
+    id: post.id,
+    formatClass: format,
+    icon: FORMAT_ICONS[format],
+    comments: Number.isFinite(comments) ? comments : 0,
+    squareImage: (typeof post.image_square === 'string' && post.image_square) || SQUARE_FALLBACK_IMAGE,
+    wideImage: (typeof post.image === 'string' && post.image) || WIDE_FALLBACK_IMAGE,
+  };
+}
+
+/** Lays a list of posts out in one of the list templates and opens the article on a tap. */
+@Component({
+  selector: 'app-list-posts',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NgTemplateOutlet, IonIcon, SafeMarkupPipe, TimePipe],
+  templateUrl: './post-list-view.html',
+  styleUrl: './post-list-view.scss',
+})
+export class PostListView implements OnInit {
+  private readonly core = inject(CoreService);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(NavController);
+  private readonly clicks = new Subject<Post>();
+
+  readonly posts = input<readonly unknown[] | null | undefined>();
+  readonly templates = input<string | undefined>();
+  readonly onClick = outputFromObservable(this.clicks);
+
+  /** Resolved once; the list stays empty until it is known. */
+  readonly template = signal<string | undefined>(undefined);
+  readonly layout = computed(() => layoutOf(this.template() ?? ''));
+  readonly items = computed(() => listablePosts(this.posts()).map(toItem));
+
+  constructor() {
+    addIcons({ chatbubbles, image, 'play-circle': playCircle });
+  }
+
+  ngOnInit(): void {
+    // The site's configuration wins over the user's stored choice.
+    const fixed = firstTemplate(this.templates(), this.core.getConfig('templates'));
+    if (fixed) {
+      this.template.set(fixed);
+      return;
+    }
+    void this.store.get(AppSettings.storeKeys.templates).then((stored) => {
+      this.template.set(firstTemplate(stored) ?? AppSettings.defaultTemplate);
+    });
+  }
+
+  openPost(post: Post): void {
+    if (!this.clicks.observed) void this.nav.navigateForward(['/detail', post.id]);
+    this.clicks.next(post);
+  }
+}

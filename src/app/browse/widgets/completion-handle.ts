@@ -1,0 +1,4 @@
+/** Handed out by the refresh and load-more widgets; the screen completes it when its load has ended. */
+export interface CompletionHandle {
+  complete(): void;
+}

@@ -1,0 +1,18 @@
+import { Signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
+import { isRecord } from '../../core/site-records';
+
+/** The bundle's `general` group as a signal; fetched once by each widget at creation. */
+export function generalTexts(translate: TranslateService): Signal<Record<string, unknown>> {
+  return toSignal(translate.get('general').pipe(map((group: unknown) => (isRecord(group) ? group : {}))), {
+    initialValue: {},
+  });
+}
+
+/** A text setting of the group, or undefined when it is empty or not text. */
+export function textSetting(group: Record<string, unknown>, key: string): string | undefined {
+  const value = group[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

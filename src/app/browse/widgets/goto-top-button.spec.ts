@@ -1,0 +1,65 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { GotoTopButton, ScrollableContent } from './goto-top-button';
+import { MISSING_SLOT_WARNINGS } from './missing-slot-warning';
+
+function fakeContent(visibleHeight: number) {
+  const scrollElement = document.createElement('div');
+  Object.defineProperty(scrollElement, 'clientHeight', { value: visibleHeight });
+  const scrollEnd = new Subject<CustomEvent>();
+  const content = {
+    scrollEvents: false,
+    ionScrollEnd: scrollEnd,
+    getScrollElement: async () => scrollElement,
+    scrollToTop: vi.fn(async () => undefined),
+  } satisfies ScrollableContent;
+  const scrollTo = (top: number) => {
+    scrollElement.scrollTop = top;
+    scrollEnd.next(new CustomEvent('ionScrollEnd'));
+  };
+  return { content, scrollElement, scrollTo };
+}
+
+async function render(content: ScrollableContent | undefined, slot = 'fixed') {
+  const fixture = TestBed.createComponent(GotoTopButton);
+  if (slot) fixture.componentRef.setInput('slot', slot);
+  fixture.componentRef.setInput('content', content);
+  await fixture.whenStable();
+  return fixture;
+}
+
+describe('GotoTopButton', () => {
+  it('shows only once scrolled more than one screen, and a tap scrolls up and hides it', async () => {
+    const { content, scrollElement, scrollTo } = fakeContent(600);
+    const fixture = await render(content);
+    const button = () => fixture.nativeElement.querySelector('button') as HTMLButtonElement;
+
+    expect(content.scrollEvents).toBe(true);
+    expect(scrollElement.lastElementChild?.classList).toContain('goto-top-spacer');
+    expect(fixture.nativeElement.getAttribute('slot')).toBe('fixed');
+
+    scrollTo(600);
+    await fixture.whenStable();
+    expect(button().hidden).toBe(true);
+
+    scrollTo(601);
+    await fixture.whenStable();
+    expect(button().hidden).toBe(false);
+
+    button().click();
+    await fixture.whenStable();
+    expect(content.scrollToTop).toHaveBeenCalled();
+    expect(button().hidden).toBe(true);
+
+    fixture.destroy();
+    expect(scrollElement.querySelector('.goto-top-spacer')).toBeNull();
+  });
+
+  it('without content never shows, and without a slot says so on the console', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fixture = await render(undefined, '');
+    expect((fixture.nativeElement.querySelector('button') as HTMLButtonElement).hidden).toBe(true);
+    expect(errors).toHaveBeenCalledWith(MISSING_SLOT_WARNINGS.gotoTop);
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  SpinnerTypes,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { CompletionHandle } from './completion-handle';
+import { generalTexts, textSetting } from './general-texts';
+
+/** Fires once near the end of the content; fires again only after the handle is completed. */
+@Component({
+  selector: 'app-infinite-scroll',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonInfiniteScroll, IonInfiniteScrollContent],
+  template: `
+    <ion-infinite-scroll [threshold]="threshold()" (ionInfinite)="onInfinite($event)">
+      <ion-infinite-scroll-content [loadingSpinner]="spinner()" />
+    </ion-infinite-scroll>
+  `,
+})
+export class InfiniteScroll {
+  private readonly texts = generalTexts(inject(TranslateService));
+
+  readonly threshold = input('15%');
+  readonly loadMore = output<CompletionHandle>();
+
+  readonly spinner = computed(
+    () => textSetting(this.texts(), '_infiniteSpinner') as SpinnerTypes | undefined,
+  );
+
+  onInfinite(event: InfiniteScrollCustomEvent): void {
+    this.loadMore.emit({ complete: () => void event.target.complete() });
+  }
+}
