@@ -1,0 +1,146 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  alertBox,
+  closeBrowser,
+  openAgreed,
+  openApp,
+  readStore,
+  site,
+  tapAlertButton,
+  waitForFrame,
+} from './harness';
+
+const SHOWCASE_TITLE = 'Welcome back: a bright start to the summer term';
+const SHOWCASE_ID = 100;
+const TERMS_PAGE_ID = 24;
+
+/** What the test reads of an `ion-content` element inside the page. */
+interface ScrollableContent {
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+/** The article screen on top of the stack (Ionic keeps the ones below it in the page, hidden). */
+function shownArticle(page: Page): Locator {
+  return page.locator('app-detail:not(.ion-page-hidden)').last();
+}
+
+async function articleId(page: Page): Promise<number> {
+  return Number(/\/detail\/(\d+)/.exec(page.url())?.[1]);
+}
+
+function scrollTop(article: Locator): Promise<number> {
+  return article
+    .locator('ion-content')
+    .evaluate(
+      async (content) => (await (content as unknown as ScrollableContent).getScrollElement()).scrollTop,
+    );
+}
+
+/** Drops every stored site answer, so only what was stored on purpose (bookmarks) is left. */
+function dropCachedAnswers(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('quarnel_vez_application');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const store = db
+            .transaction(db.objectStoreNames[0], 'readwrite')
+            .objectStore(db.objectStoreNames[0]);
+          const keys = store.getAllKeys();
+          keys.onsuccess = () => {
+            for (const key of keys.result) if (String(key).startsWith('cache_')) store.delete(key);
+            store.transaction.oncomplete = () => resolve();
+          };
+        };
+      }),
+  );
+}
+
+describe('article reading', () => {
+  beforeEach(() => site.reset());
+  afterAll(() => closeBrowser());
+
+  it('opens an article from the feed, follows an anchor and a link, and reads the bookmark offline', async () => {
+    const { page, context } = await openAgreed();
+    await page.locator('app-list-posts .post', { hasText: SHOWCASE_TITLE }).first().click();
+    await page.waitForURL(new RegExp(`/detail/${SHOWCASE_ID}$`));
+    const showcase = shownArticle(page);
+    await expect.poll(() => showcase.locator('.title-block .title').innerText()).toBe(SHOWCASE_TITLE);
+
+    // An in-page anchor scrolls to its heading, which ends up near the top of the screen.
+    await showcase.locator('app-html-content a[value="#section-2"]').click();
+    await expect.poll(() => scrollTop(showcase)).toBeGreaterThan(0);
+    const heading = showcase.locator('h2#section-2');
+    await expect.poll(async () => (await heading.boundingBox())?.y ?? -1).toBeLessThan(200);
+    expect(page.url()).toMatch(new RegExp(`/detail/${SHOWCASE_ID}$`));
+
+    // A link to another article of the site is resolved by the site and opens in the app.
+    const internal = showcase.locator('app-html-content li', { hasText: 'Catch up on' }).locator('a');
+    const otherTitle = await internal.innerText();
+    await internal.click();
+    await page.waitForURL(
+      (url) => /\/detail\/\d+$/.test(url.pathname) && !url.pathname.endsWith(`/${SHOWCASE_ID}`),
+    );
+    const otherId = await articleId(page);
+    const other = shownArticle(page);
+    await expect.poll(() => other.locator('.title-block .title').innerText()).toBe(otherTitle);
+    expect((await site.log()).some((entry) => entry.path.endsWith('m_tools/deeplinks'))).toBe(true);
+
+    await other.locator('ion-button.bookmark').click();
+    await page.getByText('Bookmark successful').waitFor();
+    expect(await readStore(page, `bookmark_${otherId}`)).toMatchObject({
+      id: otherId,
+      encode_link: expect.any(String),
+    });
+    await page.close();
+
+    // A later launch with the site unreachable: offline mode, with nothing cached but the bookmark.
+    await site.control('config', { status: 0 });
+    const offline = await openApp({ context });
+    await waitForFrame(offline.page);
+    await alertBox(offline.page).waitFor();
+    await tapAlertButton(offline.page, 'Offline');
+    await offline.page.getByRole('button', { name: 'Offline mode. Click to Online' }).waitFor();
+    const feedItem = offline.page.locator('app-list-posts .post', { hasText: otherTitle }).first();
+    await feedItem.waitFor();
+    await dropCachedAnswers(offline.page);
+    await site.clearLog();
+    await feedItem.click();
+    await offline.page.waitForURL(new RegExp(`/detail/${otherId}$`));
+    const reopened = shownArticle(offline.page);
+    await expect.poll(() => reopened.locator('.title-block .title').innerText()).toBe(otherTitle);
+    await reopened.locator('app-html-content p').first().waitFor();
+    const bookmarkIcon = reopened.locator('ion-button.bookmark ion-icon');
+    expect(await bookmarkIcon.evaluate((icon) => (icon as { color?: string }).color)).toBe('danger');
+    // Pictures still load from the site; no request reached its REST interface.
+    expect((await site.log()).filter((entry) => entry.path.includes('wp-json'))).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the terms page by slug and refreshes it by its id', async () => {
+    const { page, context } = await openApp();
+    await waitForFrame(page);
+    await page.locator('ion-alert.alert-terms').getByRole('button', { name: 'Read' }).click();
+    await page.waitForURL(/\/detail\/0;type=1;slug=app-terms/);
+    const terms = shownArticle(page);
+    await expect
+      .poll(() => terms.locator('.title-block .title').innerText())
+      .toBe('Terms and Conditions and Privacy Policy');
+    const asked = (await site.log()).filter((entry) => /\/pages\/?$/.test(entry.path));
+    expect(asked.map((entry) => entry.query['slug'])).toEqual(['app-terms']);
+    // A page has no bookmark button and no neighbours.
+    expect(await terms.locator('ion-button.bookmark').count()).toBe(0);
+
+    await site.clearLog();
+    await terms.locator('ion-button.refresh').click();
+    await expect
+      .poll(async () =>
+        (await site.log()).map((entry) => entry.path).filter((path) => path.includes('/pages/')),
+      )
+      .toEqual([expect.stringMatching(new RegExp(`/pages/${TERMS_PAGE_ID}$`))]);
+    await context.close();
+  });
+});

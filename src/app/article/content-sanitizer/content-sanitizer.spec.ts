@@ -1,0 +1,182 @@
+import { TestBed } from '@angular/core/testing';
+import { ContentSanitizer } from './content-sanitizer';
+
+const SCREEN_WIDTH = 375;
+
+function prepare(markup: string, offset = 0, fixedHeight?: number): string {
+  return TestBed.inject(ContentSanitizer).get(markup, offset, fixedHeight);
+}
+
+/** The prepared markup as a tree, to look for anything that could run. */
+function parsed(markup: string): HTMLElement {
+  const holder = document.createElement('template');
+  holder.innerHTML = markup;
+  const root = document.createElement('div');
+  root.append(holder.content.cloneNode(true));
+  return root;
+}
+
+describe('ContentSanitizer.get', () => {
+  let realWidth: number;
+
+  beforeEach(() => {
+    realWidth = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { value: SCREEN_WIDTH, configurable: true, writable: true });
+  });
+
+  afterEach(() => {
+    Object.defineProperty(window, 'innerWidth', { value: realWidth, configurable: true, writable: true });
+  });
+
+  it.each([
+    ['empty markup', '', ''],
+    ['plain text', 'Hello', 'Hello'],
+    ['a link', '<a href=" https://school.test/a/ ">A</a>', '<a value="https://school.test/a/">A</a>'],
+    ['a link without address', '<a name="top">A</a>', '<a name="top" value="">A</a>'],
+    ['an anchor link', '<a href="#part-2">Part 2</a>', '<a value="#part-2">Part 2</a>'],
+    [
+      'a link carrying app attributes',
+      '<a href="/x" data-app-route="/comment/5" data-app-system="1" class="c" id="i">x</a>',
+      '<a data-app-route="/comment/5" data-app-system="1" class="c" id="i" value="/x">x</a>',
+    ],
+    [
+      'a frame without query',
+      '<iframe src="https://www.youtube.com/embed/abc"></iframe>',
+      '<iframe src="https://www.youtube.com/embed/abc?enablejsapi=1&amp;api=postMessage" data-isloaded="false"></iframe>',
+    ],
+    [
+      'a frame with a query',
+      '<iframe src="https://player.vimeo.com/video/9?h=1"></iframe>',
+      '<iframe src="https://player.vimeo.com/video/9?h=1&amp;enablejsapi=1&amp;api=postMessage" data-isloaded="false"></iframe>',
+    ],
+    [
+      'a protocol-relative frame',
+      '<iframe src="//maps.example.org/m"></iframe>',
+      '<iframe src="https://maps.example.org/m?enablejsapi=1&amp;api=postMessage" data-isloaded="false"></iframe>',
+    ],
+    ['a frame without source', '<iframe width="300"></iframe>', '<iframe width="300"></iframe>'],
+    [
+      'a wide player is scaled to the screen',
+      '<iframe src="https://www.youtube.com/embed/a" width="750" height="400"></iframe>',
+      '<iframe src="https://www.youtube.com/embed/a?enablejsapi=1&amp;api=postMessage" width="750" height="200" data-isloaded="false"></iframe>',
+    ],
+    [
+      'a player narrower than the screen keeps its size',
+      '<iframe src="https://www.youtube.com/embed/a" width="300" height="200"></iframe>',
+      '<iframe src="https://www.youtube.com/embed/a?enablejsapi=1&amp;api=postMessage" width="300" height="200" data-isloaded="false"></iframe>',
+    ],
+    [
+      'a wide frame that is no player keeps its size',
+      '<iframe src="https://maps.example.org/m" width="750" height="400"></iframe>',
+      '<iframe src="https://maps.example.org/m?enablejsapi=1&amp;api=postMessage" width="750" height="400" data-isloaded="false"></iframe>',
+    ],
+    [
+      'a lazy image',
+      '<img data-src="https://s.test/b.jpg">',
+      '<img data-src="https://s.test/b.jpg" src="https://s.test/b.jpg">',
+    ],
+    [
+      'a lazy image with a placeholder source',
+      '<img src="https://s.test/blank.gif" data-src="https://s.test/b.jpg" alt="B">',
+      '<img src="https://s.test/b.jpg" data-src="https://s.test/b.jpg" alt="B">',
+    ],
+    [
+      'form fields and the captcha element',
+      '<form class="wpcf7-form"><input type="hidden" name="_wpcf7" value="12"><textarea name="msg"></textarea><open-captcha key="k1"></open-captcha></form>',
+      '<form class="wpcf7-form"><input type="hidden" name="_wpcf7" value="12"><textarea name="msg"></textarea><open-captcha key="k1"></open-captcha></form>',
+    ],
+  ])('%s', (_case, markup, expected) => {
+    expect(prepare(markup)).toBe(expected);
+  });
+
+  it('resolves a relative frame source against the page', () => {
+    const expected = new URL('/embed/x', document.baseURI).href;
+    const frame = parsed(prepare('<iframe src="/embed/x"></iframe>')).querySelector('iframe');
+    // Inside a browser page the frame source is a web address, so it is kept.
+    expect(frame?.getAttribute('src')).toBe(`${expected}?enablejsapi=1&api=postMessage`);
+  });
+
+  it('subtracts the offset from the screen width before scaling a player', () => {
+    const frame = parsed(
+      prepare('<iframe src="https://www.youtube.com/embed/a" width="686" height="343"></iframe>', 32),
+    ).querySelector('iframe');
+    // 375 - 32 = 343 pixels wide, half as high as wide.
+    expect(frame?.getAttribute('height')).toBe('171.5');
+  });
+
+  it.each([
+    ['scales the width to a fixed height', 'width="600" height="400"', { width: '300', height: '200' }],
+    [
+      'sets the height when the width is not a number',
+      'width="100%" height="400"',
+      { width: '100%', height: '200' },
+    ],
+  ])('%s', (_case, size, expected) => {
+    const frame = parsed(
+      prepare(`<iframe src="https://maps.example.org/m" ${size}></iframe>`, 0, 200),
+    ).querySelector('iframe');
+    expect({ width: frame?.getAttribute('width'), height: frame?.getAttribute('height') }).toEqual(expected);
+  });
+
+  it('does not keep what an earlier preparation wrote', () => {
+    const sanitizer = TestBed.inject(ContentSanitizer);
+    sanitizer.get('<iframe src="https://www.youtube.com/embed/a"></iframe>');
+    expect(sanitizer.get('<p>next</p>')).toBe('<p>next</p>');
+  });
+
+  describe('hostile markup', () => {
+    // From the OWASP XSS filter evasion cheat sheet and the html5sec.org vector list.
+    const vectors = [
+      '<script>alert(1)</script><p>text</p>',
+      '<SCRIPT SRC=https://xss.example/xss.js></SCRIPT>',
+      '<IMG SRC="javascript:alert(\'XSS\');">',
+      "<IMG SRC=JaVaScRiPt:alert('XSS')>",
+      '<IMG SRC=&#106;&#97;&#118;&#97;&#115;&#99;&#114;&#105;&#112;&#116;&#58;&#97;&#108;&#101;&#114;&#116;&#40;&#39;&#88;&#83;&#83;&#39;&#41;>',
+      '<img src=x onerror="alert(1)">',
+      '<img data-src="javascript:alert(1)">',
+      '<a href="javascript:alert(1)">click</a>',
+      '<a href="  JaVaScRiPt:alert(1)">click</a>',
+      '<a href="jav&#x09;ascript:alert(1)">click</a>',
+      '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">click</a>',
+      '<iframe srcdoc="<script>alert(1)</script>"></iframe>',
+      '<iframe src="javascript:alert(1)"></iframe>',
+      '<iframe src="data:text/html,<script>alert(1)</script>"></iframe>',
+      '<iframe src="https://www.youtube.com/embed/a" onload="alert(1)"></iframe>',
+      '<base href="javascript:alert(1)//"><a href="/x">x</a>',
+      "<BODY ONLOAD=alert('XSS')>",
+      '<svg onload=alert(1)><circle r="1"></circle></svg>',
+      '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>',
+      '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>',
+      '<form action="javascript:alert(1)"><input type="submit" formaction="javascript:alert(1)"></form>',
+      '<object data="javascript:alert(1)"></object><embed src="javascript:alert(1)">',
+      '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">',
+      '<style>@import "https://xss.example/x.css";</style>',
+      '<div style="background:url(javascript:alert(1))">x</div>',
+      '<noscript><p title="</noscript><img src=x onerror=alert(1)>">',
+      '<details open ontoggle="alert(1)">',
+      '<input autofocus onfocus="alert(1)">',
+    ];
+
+    it.each(vectors)('%s leaves nothing that runs or navigates', (markup) => {
+      const root = parsed(prepare(markup));
+      expect(root.querySelector('script, base, meta, object, embed, style, link')).toBeNull();
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        // data-* values are inert text; only the attributes a browser acts on matter here.
+        for (const attribute of Array.from(element.attributes).filter((a) => !a.name.startsWith('data-'))) {
+          expect(attribute.name).not.toMatch(/^on|^srcdoc$|^formaction$|^href$|^xlink:href$/i);
+          expect(attribute.value.replace(/\s/g, '')).not.toMatch(/^(javascript|data:text|vbscript):?/i);
+        }
+      }
+    });
+
+    it('keeps the text around a removed script', () => {
+      expect(prepare('<script>alert(1)</script><p>text</p>')).toBe('<p>text</p>');
+    });
+
+    it('drops the handler but keeps the frame', () => {
+      expect(prepare('<iframe src="https://a.test/f" onload="alert(1)"></iframe>')).toBe(
+        '<iframe src="https://a.test/f?enablejsapi=1&amp;api=postMessage" data-isloaded="false"></iframe>',
+      );
+    });
+  });
+});

@@ -1,0 +1,354 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  LOCALE_ID,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonToolbar,
+  NavController,
+  SpinnerTypes,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  bookmarks,
+  chevronBack,
+  chevronForward,
+  home,
+  refreshCircle,
+  shareSocialSharp,
+  textOutline,
+} from 'ionicons/icons';
+import { map } from 'rxjs';
+import { PostListView } from '../../browse/post-list-view/post-list-view';
+import { SafeMarkupPipe } from '../../browse/safe-markup/safe-markup-pipe';
+import { CompletionHandle } from '../../browse/widgets/completion-handle';
+import { GotoTopButton } from '../../browse/widgets/goto-top-button';
+import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
+import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
+import { Refresher } from '../../browse/widgets/refresher';
+import { CoreService } from '../../core/core-service';
+import { EventsService } from '../../core/events-service';
+import { KeyValueStore } from '../../core/key-value-store';
+import { ANALYTICS, DEVICE_INFO, SHARE } from '../../core/platform/ports';
+import { Post, PostDetail, isRecord, isRequestError } from '../../core/site-records';
+import { ToastService } from '../../core/toast-service';
+import { encodeComponent } from '../../core/uri-encoding';
+import { UtilitiesService } from '../../core/utilities-service';
+import { HtmlContentComponent, HtmlContentData } from '../html-content/html-content';
+import { bookmarkKey, isBookmarkOfSite } from './article-bookmark';
+import { utcDateLine } from './date-line';
+import { shareText } from './share-text';
+
+/** The site's answer for an id that names no post (or no page) of that kind. */
+const INVALID_ID = 'rest_post_invalid_id';
+const SPINNER_KEY = 'general._infiniteSpinner';
+
+interface DetailTexts {
+  _date_format?: string;
+  bookmark?: string;
+  unbookmark?: string;
+  no_previous?: string;
+  no_next?: string;
+  [key: string]: unknown;
+}
+
+/** A route value counts when it is present and not empty. */
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== false;
+}
+
+/**
+ * One post or page of the site: featured image, title block, body, related posts and the
+ * reading controls. A bookmarked copy is shown without asking the site, so bookmarks read offline.
+ */
+@Component({
+  selector: 'app-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonContent,
+    IonFooter,
+    Refresher,
+    NoDataPlaceholder,
+    LoadingPlaceholder,
+    GotoTopButton,
+    PostListView,
+    HtmlContentComponent,
+    SafeMarkupPipe,
+  ],
+  templateUrl: './detail-page.html',
+  styleUrl: './detail-page.scss',
+})
+export class DetailPage {
+  private readonly core = inject(CoreService);
+  private readonly store = inject(KeyValueStore);
+  private readonly events = inject(EventsService);
+  private readonly utilities = inject(UtilitiesService);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavController);
+  private readonly device = inject(DEVICE_INFO);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly shareSheet = inject(SHARE);
+  private readonly locale = inject(LOCALE_ID);
+  private readonly htmlContent = viewChild(HtmlContentComponent);
+
+  private readonly bundle = toSignal(
+    inject(TranslateService)
+      .get(['detail', SPINNER_KEY])
+      .pipe(map((texts: unknown) => (isRecord(texts) ? texts : {}))),
+    { initialValue: {} as Record<string, unknown> },
+  );
+  readonly texts = computed<DetailTexts>(() => {
+    const group = this.bundle()['detail'];
+    return isRecord(group) ? group : {};
+  });
+  readonly spinner = computed(() => {
+    const name = this.bundle()[SPINNER_KEY];
+    return typeof name === 'string' && name && name !== SPINNER_KEY ? (name as SpinnerTypes) : undefined;
+  });
+
+  id: number;
+  readonly type = signal(false);
+  readonly slug: string;
+  readonly viewMode: boolean;
+  endpoint = '';
+
+  readonly detail = signal<PostDetail | undefined>(undefined);
+  /** The body handed to the renderer; unset while it is held back. */
+  readonly post = signal<string | undefined>(undefined);
+  readonly posts = signal<Post[]>([]);
+  readonly bookmarked = signal(false);
+  readonly error = signal(false);
+  private readonly loadingFlag = signal(false);
+  readonly loading = this.loadingFlag.asReadonly();
+
+  readonly articleData = computed<HtmlContentData>(() => ({
+    id: this.detail()?.id,
+    link: this.detail()?.link,
+  }));
+  readonly dateLine = computed(() => {
+    const pattern = this.texts()._date_format;
+    return pattern ? utcDateLine(this.detail()?.modified_gmt, pattern, this.locale) : '';
+  });
+
+  constructor() {
+    addIcons({
+      bookmarks,
+      home,
+      'refresh-circle': refreshCircle,
+      'text-outline': textOutline,
+      'chevron-back': chevronBack,
+      'chevron-forward': chevronForward,
+      'share-social-sharp': shareSocialSharp,
+    });
+    const snapshot = inject(ActivatedRoute).snapshot;
+    // Static route data (the home screen's terms tab) wins over path and matrix parameters.
+    const params: Record<string, unknown> = { ...snapshot.params, ...snapshot.data };
+    this.id = Number(params['id']);
+    this.type.set(isSet(params['type']));
+    this.slug = isSet(params['slug']) ? String(params['slug']) : '';
+    this.viewMode = isSet(params['viewMode']);
+    this.setEndpoint();
+    if (Number.isInteger(this.id)) void this.open();
+  }
+
+  /** In view mode the screen has no header, so the global overlay shows the work instead. */
+  setLoading(loading: boolean): void {
+    this.loadingFlag.set(loading);
+    if (!this.viewMode) return;
+    if (loading) void this.core.showLoading();
+    else this.core.hideLoading();
+  }
+
+  setEndpoint(): void {
+    if (!this.type()) {
+      this.endpoint = `posts/${this.id}`;
+    } else if (this.id !== 0) {
+      this.endpoint = `pages/${this.id}`;
+    } else if (this.slug) {
+      this.endpoint = `pages/?slug=${this.slug}`;
+    }
+  }
+
+  /** Loads the record from `path`, else from the endpoint; a refresh also keeps a bookmark current. */
+  getPosts(path?: string, refresh = false): void {
+    const target = path || this.endpoint;
+    if (!target) return;
+    this.core.request<unknown>(target, undefined, false, true).subscribe({
+      next: (answer) => this.receive(answer, path, refresh),
+      error: (failure: unknown) => {
+        if (!path && isRequestError(failure) && failure.error.code === INVALID_ID) {
+          // Posts and pages share one id space: the id may name the other kind.
+          this.getPosts(this.endpoint.startsWith('pages/') ? `posts/${this.id}` : `pages/${this.id}`);
+        } else {
+          this.error.set(true);
+        }
+        if (refresh) this.setLoading(false);
+      },
+    });
+  }
+
+  /** Article ads hold gated bodies back here; every other record is shown at once. */
+  getContent(): void {
+    const record = this.detail();
+    if (record) this.setContent(record);
+  }
+
+  setContent(record: PostDetail): void {
+    const shown: PostDetail = { ...record, encode_link: encodeComponent(String(record.link ?? '')) };
+    this.detail.set(shown);
+    this.post.set(String(shown.content?.rendered ?? ''));
+    this.core.setState('last_detail', shown);
+  }
+
+  /** Analytics and related posts; run once per opening, not on refresh. */
+  prepareView(): void {
+    const record = this.detail();
+    if (!record) return;
+    if (this.device.isDevice() && this.core.getState('agreed_terms') === true) {
+      this.analytics.logEvent('app_detail_page', {
+        id: record.id,
+        title: record.title?.rendered,
+        link: record.link,
+      });
+    }
+    if (this.type()) return;
+    const categories = Array.isArray(record.categories) ? record.categories.join(',') : '';
+    this.core.getPosts({ categories, exclude: record.id }).subscribe({
+      next: (answer) => {
+        if (Array.isArray(answer) && answer.length > 0) this.posts.set(answer as Post[]);
+      },
+      error: () => undefined,
+    });
+  }
+
+  refresh(handle?: CompletionHandle): void {
+    handle?.complete();
+    if (this.loading()) return;
+    this.setLoading(true);
+    this.core.updateTime();
+    this.getPosts(undefined, true);
+  }
+
+  updateBookmark(): Promise<void> {
+    const record = this.detail();
+    if (!record) return Promise.resolve();
+    return this.store.set(bookmarkKey(record.id), record).catch(() => undefined);
+  }
+
+  async changeBookmark(): Promise<void> {
+    const bookmarked = !this.bookmarked();
+    this.bookmarked.set(bookmarked);
+    if (bookmarked) {
+      await this.updateBookmark();
+      await this.toast.showShort(this.texts().bookmark ?? '');
+    } else {
+      await this.store.remove(bookmarkKey(this.id)).catch(() => undefined);
+      await this.toast.showShort(this.texts().unbookmark ?? '');
+    }
+  }
+
+  share(): void {
+    const record = this.detail();
+    if (!record) return;
+    this.shareSheet.share({ text: shareText(record) }).catch(() => undefined);
+  }
+
+  showFont(): void {
+    this.events.updateFontSetting(true);
+  }
+
+  previous(): void {
+    const neighbour = this.detail()?.m_previous_post;
+    if (neighbour) void this.nav.navigateBack(['/detail', neighbour]);
+    else void this.toast.showLong(this.texts().no_previous ?? '');
+  }
+
+  next(): void {
+    const neighbour = this.detail()?.m_next_post;
+    if (neighbour) void this.nav.navigateForward(['/detail', neighbour]);
+    else void this.toast.showLong(this.texts().no_next ?? '');
+  }
+
+  goHome(): void {
+    void this.nav.navigateRoot('/home');
+  }
+
+  openCategory(id: number): void {
+    void this.nav.navigateForward(['/detail-category', id]);
+  }
+
+  /** The featured image opens like an image of the body, once the body is there. */
+  tapFeatured(event: Event): void {
+    this.htmlContent()?.click(event);
+  }
+
+  stopMedia(): void {
+    this.utilities.stopMedia();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopMedia();
+  }
+
+  private async open(): Promise<void> {
+    const stored = await this.store.get(bookmarkKey(this.id)).catch(() => null);
+    if (isBookmarkOfSite(stored, this.core.hostname, (address) => this.core.getHostname(address))) {
+      this.detail.set(stored);
+      this.getContent();
+      this.bookmarked.set(true);
+      this.prepareView();
+    } else {
+      this.getPosts();
+    }
+  }
+
+  private receive(answer: unknown, path: string | undefined, refresh: boolean): void {
+    const record = this.id === 0 && this.slug ? firstOf(answer) : answer;
+    if (!isRecord(record)) {
+      // A slug that names no page, or an answer that is no record at all.
+      this.error.set(true);
+      if (refresh) this.setLoading(false);
+      return;
+    }
+    if (path) this.type.set(path.startsWith('pages/'));
+    this.detail.set(record as PostDetail);
+    if (this.id === 0) {
+      this.id = Number(record['id']);
+      this.setEndpoint();
+    }
+    this.getContent();
+    if (refresh) {
+      this.setLoading(false);
+      if (this.bookmarked()) void this.updateBookmark();
+    } else {
+      this.prepareView();
+    }
+    this.error.set(false);
+  }
+}
+
+function firstOf(answer: unknown): unknown {
+  return Array.isArray(answer) ? answer[0] : undefined;
+}

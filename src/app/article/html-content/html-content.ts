@@ -1,0 +1,195 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  ViewEncapsulation,
+  afterRenderEffect,
+  booleanAttribute,
+  computed,
+  inject,
+  input,
+  model,
+  numberAttribute,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, finalize, map } from 'rxjs';
+import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
+import { CoreService } from '../../core/core-service';
+import { DEVICE_INFO, PHOTO_VIEWER } from '../../core/platform/ports';
+import { isRecord } from '../../core/site-records';
+import { encodeComponent } from '../../core/uri-encoding';
+import { UtilitiesService } from '../../core/utilities-service';
+import { ContentSanitizer } from '../content-sanitizer/content-sanitizer';
+import { findAnchorTarget, inPageFragment } from './in-page-anchor';
+
+/** What the renderer needs of the screen's scroll area (an `ion-content`). */
+export interface AnchorScrollArea {
+  scrollToPoint(x: number | undefined | null, y: number | undefined | null, duration?: number): Promise<void>;
+}
+
+/** The article the body belongs to. */
+export interface HtmlContentData {
+  id?: number | string;
+  link?: string;
+}
+
+/** Room left above an anchor scrolled to, so the header does not cover it. */
+const ANCHOR_MARGIN = 60;
+const ANCHOR_SCROLL_MS = 300;
+const DATA_WARNING = 'data attribute tpye should be object';
+
+/**
+ * Shows an article body and takes over every tap on it: links open app screens, in-page anchors,
+ * the site's own articles or the system browser; images open in the photo viewer on a device.
+ */
+@Component({
+  selector: 'app-html-content',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  host: { '(click)': 'click($event)' },
+  template: `<div class="html-content" #body [innerHTML]="shownMarkup()"></div>`,
+  styleUrl: './html-content.scss',
+})
+export class HtmlContentComponent implements OnInit {
+  private readonly core = inject(CoreService);
+  private readonly contentSanitizer = inject(ContentSanitizer);
+  private readonly domSanitizer = inject(DomSanitizer);
+  private readonly deeplinks = inject(DeeplinksService);
+  private readonly utilities = inject(UtilitiesService);
+  private readonly nav = inject(NavController);
+  private readonly device = inject(DEVICE_INFO);
+  private readonly photoViewer = inject(PHOTO_VIEWER);
+  private readonly body = viewChild.required<ElementRef<HTMLElement>>('body');
+
+  readonly innerHTML = input<string | null | undefined>();
+  readonly makeSafe = input(false, { transform: booleanAttribute });
+  readonly contentOffset = input(0, { transform: numberAttribute });
+  readonly content = input<AnchorScrollArea>();
+  readonly data = input<unknown>({});
+  /** Taps are ignored while set; `loadingChange` reports the renderer's own changes. */
+  readonly loading = model(false);
+  readonly handleLoading = input(true, { transform: booleanAttribute });
+
+  /** Texts of the contact forms inside bodies. */
+  readonly texts = toSignal(
+    inject(TranslateService)
+      .get('components.htmlContent')
+      .pipe(map((group: unknown) => (isRecord(group) ? group : {}))),
+    { initialValue: {} },
+  );
+
+  readonly article = computed<HtmlContentData>(() => {
+    const data = this.data();
+    return isRecord(data) ? (data as HtmlContentData) : {};
+  });
+
+  /**
+   * Prepared bodies are DOMPurify's output, so Angular's own pass is skipped: it would strip the
+   * frames and form fields. Unprepared markup goes through Angular's sanitizing.
+   */
+  readonly shownMarkup = computed<SafeHtml | string>(() => {
+    const markup = this.innerHTML() ?? '';
+    if (!this.makeSafe()) return markup;
+    return this.domSanitizer.bypassSecurityTrustHtml(this.contentSanitizer.get(markup, this.contentOffset()));
+  });
+
+  constructor() {
+    afterRenderEffect(() => {
+      this.shownMarkup();
+      this.watchFrameLoads(this.body().nativeElement);
+    });
+  }
+
+  ngOnInit(): void {
+    const data = this.data();
+    if (!isRecord(data) && data !== undefined && data !== null && data !== '') console.log(DATA_WARNING);
+  }
+
+  /** Every tap on the body comes here; the article screen also hands over taps on its featured image. */
+  click(event: Event): void {
+    if (this.loading()) return;
+    const tapped = event.target;
+    if (!(tapped instanceof Element)) return;
+    const element = tapped.closest('a') ?? tapped;
+    if (element instanceof HTMLAnchorElement) this.openLink(element);
+    else if (element instanceof HTMLImageElement) this.openImage(element);
+    // Contact-form submit buttons and the captcha element are handled here once forms are supported.
+  }
+
+  private openLink(link: HTMLAnchorElement): void {
+    const route = link.getAttribute('data-app-route');
+    if (route) {
+      void this.nav.navigateForward(route);
+      return;
+    }
+    const address = link.getAttribute('value');
+    if (!address) return;
+    const fragment = inPageFragment(address, this.article().link);
+    const scrollArea = this.content();
+    if (fragment !== undefined && scrollArea) {
+      this.scrollToAnchor(scrollArea, fragment);
+    } else if (link.hasAttribute('data-app-system')) {
+      this.deeplinks.run(undefined, undefined, address);
+    } else {
+      this.resolveThroughSite(address);
+    }
+  }
+
+  private scrollToAnchor(scrollArea: AnchorScrollArea, fragment: string): void {
+    const target = findAnchorTarget(this.body().nativeElement, fragment);
+    if (!target) return;
+    const top = this.utilities.getOffsetTop(target) - ANCHOR_MARGIN;
+    scrollArea.scrollToPoint(undefined, top, ANCHOR_SCROLL_MS).catch(() => undefined);
+  }
+
+  /** The site says what the address names; the link router opens it (or the browser when nothing). */
+  private resolveThroughSite(address: string): void {
+    this.setLoading(true);
+    this.askSite('m_tools/deeplinks', address).subscribe({
+      next: (link) => {
+        this.setLoading(false);
+        this.deeplinks.run(link, this.article().id, address);
+      },
+      error: () => this.setLoading(false),
+    });
+  }
+
+  /** The site knows the full-size picture behind a thumbnail. */
+  private openImage(image: HTMLImageElement): void {
+    if (!this.device.isDevice()) return;
+    const caption = image.getAttribute('title') || image.getAttribute('alt') || '';
+    this.setLoading(true);
+    this.askSite('m_tools/final_url', image.getAttribute('src') ?? '')
+      .pipe(finalize(() => this.setLoading(false)))
+      .subscribe({
+        next: (address) => {
+          if (typeof address === 'string' && address) this.photoViewer.show(address, caption);
+        },
+        error: () => undefined,
+      });
+  }
+
+  /** The query builder encodes the value once more, so the site receives the encoded form. */
+  private askSite(tool: string, address: string): Observable<unknown> {
+    return this.core.request(tool, { params: { url: encodeComponent(address) } }, false, false);
+  }
+
+  private setLoading(loading: boolean): void {
+    this.loading.set(loading);
+    if (!this.handleLoading()) return;
+    if (loading) void this.core.showLoading();
+    else this.core.hideLoading();
+  }
+
+  /** Frames report their load through a listener; inline handlers never survive the cleaning. */
+  private watchFrameLoads(body: HTMLElement): void {
+    for (const frame of Array.from(body.querySelectorAll('iframe[data-isloaded="false"]'))) {
+      frame.addEventListener('load', () => frame.setAttribute('data-isloaded', 'true'), { once: true });
+    }
+  }
+}
