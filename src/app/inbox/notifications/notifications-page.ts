@@ -1,0 +1,240 @@
+import { formatDate } from '@angular/common';
+import { ChangeDetectionStrategy, Component, LOCALE_ID, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  SpinnerTypes,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
+import { finalize, map } from 'rxjs';
+import { CoreService } from '../../core/core-service';
+import { BROWSER } from '../../core/platform/ports';
+import { isSafeExternalUrl } from '../../core/platform/is-safe-external-url';
+import { isRecord } from '../../core/site-records';
+import { ToastService } from '../../core/toast-service';
+import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
+import { SafeMarkupPipe, sanitizeMarkup } from '../../browse/safe-markup/safe-markup-pipe';
+import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
+import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
+import { NotificationInbox, StoredNotification, notificationData } from './notification-inbox';
+
+/** The `notification` group of the bundle. */
+interface NotificationTexts {
+  _date_format?: string;
+  noData?: string;
+  language?: string;
+  delete?: { title?: string; message?: string; yes?: string; no?: string };
+  clear?: { title?: string; message?: string; yes?: string; no?: string };
+  [key: string]: unknown;
+}
+
+const DEFAULT_DATE_FORMAT = 'H:mm - dd/MM/y';
+
+/** What one card shows, worked out once per list rather than on every check. */
+interface NotificationCard {
+  notification: StoredNotification;
+  time: string;
+  picture?: string;
+  canOpen: boolean;
+  canLaunch: boolean;
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** Markup as the text it shows, for places that take no markup (an alert's header). */
+function plainText(markup: unknown): string {
+  const template = document.createElement('template');
+  template.innerHTML = sanitizeMarkup(markup);
+  return (template.content.textContent ?? '').trim();
+}
+
+/** Present: neither missing nor an empty text. */
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The inbox of opened push notifications: open their content again, open their address, delete, clear. */
+@Component({
+  selector: 'app-notifications',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonSpinner,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardContent,
+    SafeMarkupPipe,
+    LoadingPlaceholder,
+    NoDataPlaceholder,
+  ],
+  templateUrl: './notifications-page.html',
+  styleUrl: './notifications-page.scss',
+})
+export class NotificationsPage {
+  private readonly core = inject(CoreService);
+  private readonly inbox = inject(NotificationInbox);
+  private readonly deeplinks = inject(DeeplinksService);
+  private readonly browser = inject(BROWSER);
+  private readonly alerts = inject(AlertController);
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly locale = inject(LOCALE_ID);
+
+  readonly notifications = signal<StoredNotification[] | null>(null);
+  readonly loaded = signal(false);
+  readonly loading = signal(false);
+  readonly trans = toSignal(
+    this.translate
+      .get('notification')
+      .pipe(map((group: unknown) => (isRecord(group) ? group : {}) as NotificationTexts)),
+    { initialValue: {} as NotificationTexts },
+  );
+  readonly spinner = toSignal(
+    this.translate
+      .get('general._infiniteSpinner')
+      .pipe(map((name: unknown) => (name || 'lines') as SpinnerTypes)),
+    { initialValue: 'lines' as SpinnerTypes },
+  );
+  readonly cards = computed(() =>
+    (this.notifications() ?? []).map((notification) => this.toCard(notification)),
+  );
+
+  private readonly entry = () => this.ionViewWillEnter();
+
+  constructor() {
+    addIcons({ trashOutline });
+  }
+
+  /** Each time the screen shows: re-read the list and open the notification just tapped in the tray. */
+  ionViewWillEnter(): void {
+    this.inbox.showing(this.entry);
+    void this.updateNotifications();
+    const clicked = this.core.getState('clicked_notification');
+    if (isRecord(clicked)) {
+      this.core.setState('not_show_interstitial', true);
+      this.runDeeplinks(clicked);
+      this.core.setState('clicked_notification', null);
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.inbox.hidden(this.entry);
+  }
+
+  async updateNotifications(): Promise<void> {
+    this.notifications.set(await this.inbox.read());
+    this.loaded.set(true);
+  }
+
+  /** Opens what a notification is about; with `launchOnly` its launch address instead. */
+  runDeeplinks(notification: StoredNotification | null | undefined, launchOnly = false): void {
+    if (this.loading() || !notification) return;
+    if (launchOnly) {
+      this.openSystem(notification.launchURL);
+      return;
+    }
+    const data = notificationData(notification);
+    if (!data) return;
+    if (isPresent(data.language) && data.language !== this.translate.getCurrentLang()) {
+      void this.toast.showLong(this.trans().language ?? '', 'bottom');
+      return;
+    }
+    const link = nonEmptyText(data.link);
+    if (isPresent(data.type) && isPresent(data.id)) {
+      this.deeplinks.run(data, undefined, link);
+      return;
+    }
+    if (!link) return;
+    this.loading.set(true);
+    this.deeplinks
+      .lookup(link)
+      .pipe(finalize(() => this.loading.set(false)))
+      .subscribe({
+        next: (answer) => this.deeplinks.run(answer, undefined, link),
+        // A failed lookup opens nothing; the request layer reports time-outs itself.
+        error: () => undefined,
+      });
+  }
+
+  launch(notification: StoredNotification): void {
+    this.runDeeplinks(notification, true);
+  }
+
+  async delete(notification: StoredNotification): Promise<void> {
+    const texts = this.trans().delete ?? {};
+    await this.confirm(plainText(notification.title) || (texts.title ?? ''), texts, () => {
+      const remaining = (this.notifications() ?? []).filter((entry) => entry !== notification);
+      this.notifications.set(remaining);
+      void this.inbox.write(remaining);
+    });
+  }
+
+  async clear(): Promise<void> {
+    const texts = this.trans().clear ?? {};
+    await this.confirm(texts.title ?? '', texts, async () => {
+      await this.inbox.clear();
+      this.notifications.set(null);
+    });
+  }
+
+  private async confirm(
+    header: string,
+    texts: { message?: string; yes?: string; no?: string },
+    onYes: () => void | Promise<void>,
+  ): Promise<void> {
+    const alert = await this.alerts.create({
+      header,
+      message: texts.message,
+      buttons: [
+        { text: texts.yes ?? '', handler: () => void onYes() },
+        { text: texts.no ?? '', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  private openSystem(address: unknown): void {
+    const url = nonEmptyText(address)?.trim();
+    if (url && isSafeExternalUrl(url)) this.browser.openSystem(url);
+  }
+
+  private toCard(notification: StoredNotification): NotificationCard {
+    const time = notification.time;
+    const data = notificationData(notification);
+    return {
+      notification,
+      time:
+        typeof time === 'number' && Number.isFinite(time)
+          ? formatDate(time, this.trans()._date_format || DEFAULT_DATE_FORMAT, this.locale)
+          : '',
+      picture: nonEmptyText(notification.bigPicture),
+      canOpen: nonEmptyText(data?.link) !== undefined,
+      canLaunch: nonEmptyText(notification.launchURL) !== undefined,
+    };
+  }
+}
