@@ -1,7 +1,40 @@
+import { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openAgreed, site } from './harness';
+import { alertBox, closeBrowser, openAgreed, openApp, site, tapAlertButton, waitForFrame } from './harness';
 
 const postRequests = async () => (await site.log()).filter((entry) => entry.path.endsWith('/m_posts'));
+/** The part of ion-content the tests use. */
+interface ScrollingContent {
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+const POSTS_PATH = 'wp-json/wp/v2/m_posts';
+const blocks = (page: Page) => page.locator('app-news app-list-posts .post.block');
+const feedPageRequests = async () =>
+  (await site.log()).filter((entry) => entry.path.endsWith('m_posts') && entry.query['page']);
+
+async function scrollNewsTo(page: Page, where: 'bottom' | number): Promise<void> {
+  await page.locator('app-news ion-content').evaluate(async (content, target) => {
+    const scroller = await (content as unknown as ScrollingContent).getScrollElement();
+    scroller.scrollTo(0, target === 'bottom' ? scroller.scrollHeight : target);
+  }, where);
+}
+
+/** Pulls the feed down from its top with a finger (touch events through the DevTools protocol). */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await page.locator('app-news ion-content').boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  let y = box.y + 30;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 0; step < 15; step++) {
+    y += 20;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
 
 describe('news feed', () => {
   beforeEach(() => site.reset());
@@ -13,10 +46,7 @@ describe('news feed', () => {
     await news.locator('app-post-slider .swiper-slide-active').waitFor();
     await expect.poll(async () => news.locator('app-list-posts .post.block').count()).toBe(10);
 
-    await news.locator('ion-content').evaluate(async (content) => {
-      const scroller = await (content as HTMLIonContentElement).getScrollElement();
-      scroller.scrollTo(0, scroller.scrollHeight);
-    });
+    await scrollNewsTo(page, 'bottom');
     await expect.poll(async () => news.locator('app-list-posts .post.block').count()).toBeGreaterThan(10);
 
     const queries = (await postRequests()).map((entry) => entry.query);
@@ -43,5 +73,70 @@ describe('news feed', () => {
     expect(queries.length).toBeGreaterThan(0);
     expect(queries.every((query) => query['categories'] === '12' && !('sticky' in query))).toBe(true);
     await page.context().close();
+  });
+});
+
+describe('news feed journeys', () => {
+  beforeEach(() => site.reset());
+  afterAll(() => closeBrowser());
+
+  it('pages on scroll until the site has no more, then stops asking', async () => {
+    const { page } = await openAgreed();
+    await expect.poll(() => blocks(page).count()).toBe(10);
+    for (let round = 0; round < 8; round++) {
+      await scrollNewsTo(page, 'bottom');
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(() => blocks(page).count()).toBe(44);
+    const pages = (await feedPageRequests()).map((entry) => entry.query['page']);
+    expect(pages).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(await page.locator('app-news ion-infinite-scroll').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('pull to refresh replaces the list with the first page again, and the go-to-top button scrolls back', async () => {
+    const { page } = await openAgreed();
+    await expect.poll(() => blocks(page).count()).toBe(10);
+    await scrollNewsTo(page, 'bottom');
+    await expect.poll(() => blocks(page).count()).toBe(20);
+
+    const topButton = page.getByRole('button', { name: 'Top' });
+    await topButton.waitFor({ state: 'visible' });
+    await topButton.click();
+    await expect
+      .poll(() =>
+        page.locator('app-news ion-content').evaluate(async (content) => {
+          return (await (content as unknown as ScrollingContent).getScrollElement()).scrollTop;
+        }),
+      )
+      .toBe(0);
+    await topButton.waitFor({ state: 'hidden' });
+
+    await site.clearLog();
+    await pullToRefresh(page);
+    await expect
+      .poll(async () => (await feedPageRequests()).map((entry) => entry.query['page']))
+      .toEqual(['1']);
+    await expect.poll(() => blocks(page).count()).toBe(10);
+    await page.context().close();
+  });
+
+  it('an empty feed reloads from the stored answers when offline mode starts', async () => {
+    const first = await openAgreed();
+    await expect.poll(() => blocks(first.page).count()).toBe(10);
+    await first.page.close();
+
+    // Next launch: the site is down for the configuration and the feed.
+    await site.control('config', { status: 0 });
+    await site.control('fail', { path: POSTS_PATH, count: 5, status: 0 });
+    const { page } = await openApp({ context: first.context });
+    await waitForFrame(page);
+    await alertBox(page).waitFor();
+    await page.locator('app-news app-no-data').waitFor();
+    expect(await blocks(page).count()).toBe(0);
+
+    await tapAlertButton(page, 'Offline');
+    await expect.poll(() => blocks(page).count()).toBe(10);
+    await first.context.close();
   });
 });

@@ -34,6 +34,7 @@ const PAGES_TO_SCROLL = 20;
 const STORED_ANSWERS = 1000;
 const READS_PER_RUN = 20;
 const STEP_TIMEOUT_MS = 60_000;
+const SITE_PAGE_SIZE = 10;
 
 const APP_TITLE = 'app-news app-list-posts .title';
 const FLOOR_TITLE = '.post-title';
@@ -78,9 +79,10 @@ async function main() {
       process.stdout.write(`round ${round}/${RUNS}…\n`);
       rounds.push(await measureRound(browser, { sample, fullPages }));
     }
-    const report = summarize(rounds);
-    printReport(report);
-    await writeResults(report, rounds);
+    const figures = summarize(rounds);
+    const method = methodLines(fullPages);
+    printReport(figures, method);
+    await writeResults(figures, rounds, method);
   } finally {
     await harness.closeBrowser();
     await Promise.all(servers.map((server) => server.close()));
@@ -126,7 +128,7 @@ const appUrl = () => `http://127.0.0.1:${APP_PORT}/`;
 const floorUrl = () => `http://127.0.0.1:${FLOOR_PORT}/`;
 const postsUrl = (page) => `${siteUrl()}wp-json/wp/v2/m_posts?page=${page}`;
 
-/** A real answer of the feed, stored 1000 times for the offline read. */
+/** A real answer of the feed, the value stored STORED_ANSWERS times for the offline read. */
 async function firstPostsPage() {
   return (await fetch(postsUrl(1))).json();
 }
@@ -134,7 +136,7 @@ async function firstPostsPage() {
 /** The demo site has only a few pages; paging past them repeats its full pages (see pageThrough). */
 async function countFullPages() {
   let pages = 0;
-  while ((await (await fetch(postsUrl(pages + 1))).json()).length === 10) pages += 1;
+  while ((await (await fetch(postsUrl(pages + 1))).json()).length === SITE_PAGE_SIZE) pages += 1;
   if (pages === 0) throw new Error('The demo site has no full page of posts to page through.');
   return pages;
 }
@@ -179,10 +181,11 @@ async function openMeasured(context, url, titleSelector) {
   const requests = await recordRequests(cdp);
   await page.addInitScript(watchPage, titleSelector);
   await page.goto(url, { waitUntil: 'commit' });
-  const stamped = await page.waitForFunction(() => window.__bench.firstTitleMs, null, {
-    polling: 100,
-    timeout: STEP_TIMEOUT_MS,
-  });
+  const stamped = await page
+    .waitForFunction(() => window.__bench.firstTitleMs, null, { polling: 100, timeout: STEP_TIMEOUT_MS })
+    .catch(() => {
+      throw new Error(`No "${titleSelector}" became visible at ${url} within ${STEP_TIMEOUT_MS} ms`);
+    });
   const firstTitleMs = await stamped.jsonValue();
   const timeOrigin = await page.evaluate(() => performance.timeOrigin);
   return { page, cdp, requests, firstTitleMs, firstTitleAt: timeOrigin + firstTitleMs };
@@ -388,84 +391,51 @@ function ratio(id, label, app, floor) {
   };
 }
 
+/** Every measured value, one array per figure: one entry per round, or every sample pooled. */
+function seriesOf(rounds) {
+  const perRound = (pick) => rounds.map(pick);
+  return {
+    appFirst: perRound((round) => round.appFirstMs),
+    appLater: perRound((round) => round.appLaterMs),
+    floorFirst: perRound((round) => round.floorFirstMs),
+    floorLater: perRound((round) => round.floorLaterMs),
+    js: perRound((round) => round.start.jsBytes),
+    css: perRound((round) => round.start.cssBytes),
+    requests: perRound((round) => round.start.requests),
+    append: rounds.flatMap((round) => round.paging.appendMs),
+    longTasks: perRound((round) => round.paging.longTaskCount),
+    longTaskTime: perRound((round) => round.paging.longTaskMs),
+    domNodes: perRound((round) => round.paging.domNodes),
+    heap: perRound((round) => round.paging.heapBytes),
+    reads: rounds.flatMap((round) => round.storeReads.times),
+  };
+}
+
 function summarize(rounds) {
-  const all = (pick) => rounds.map(pick);
-  const pooled = (pick) => rounds.flatMap(pick);
-  const appFirst = all((round) => round.appFirstMs);
-  const appLater = all((round) => round.appLaterMs);
-  const floorFirst = all((round) => round.floorFirstMs);
-  const floorLater = all((round) => round.floorLaterMs);
+  const series = seriesOf(rounds);
   const kB = { scale: 1024, decimals: 1 };
+  const MB = { scale: 1024 * 1024, decimals: 1 };
+  const spread = (decimals) => ({ decimals, p95: true });
   return [
-    ratio('first_launch_ratio', 'First launch, app ÷ floor', appFirst, floorFirst),
-    ratio('later_launch_ratio', 'Later launch, app ÷ floor', appLater, floorLater),
-    figure('app_first_launch', 'App first launch → first post title', appFirst, 'ms'),
-    figure('app_later_launch', 'App later launch → first post title', appLater, 'ms'),
-    figure('floor_first_launch', 'Floor first launch → first post title', floorFirst, 'ms'),
-    figure('floor_later_launch', 'Floor later launch → first post title', floorLater, 'ms'),
-    figure(
-      'start_js',
-      'JavaScript transferred at start (gzip)',
-      all((round) => round.start.jsBytes),
-      'kB',
-      kB,
-    ),
-    figure(
-      'start_css',
-      'CSS transferred at start (gzip)',
-      all((round) => round.start.cssBytes),
-      'kB',
-      kB,
-    ),
-    figure(
-      'start_requests',
-      'Requests before the first post shows',
-      all((round) => round.start.requests),
-      'requests',
-    ),
-    figure(
-      'page_append',
-      `Paging: trigger → posts appended (${PAGES_TO_SCROLL} pages)`,
-      pooled((round) => round.paging.appendMs),
-      'ms',
-      { decimals: 1, p95: true },
-    ),
-    figure(
-      'paging_long_tasks',
-      'Paging: long tasks over 50 ms',
-      all((round) => round.paging.longTaskCount),
-      'tasks',
-    ),
-    figure(
-      'paging_long_task_time',
-      'Paging: time in long tasks',
-      all((round) => round.paging.longTaskMs),
-      'ms',
-    ),
-    figure(
-      'end_dom_nodes',
-      'DOM nodes after paging',
-      all((round) => round.paging.domNodes),
-      'nodes',
-    ),
-    figure(
-      'end_js_heap',
-      'JS heap after paging (after GC)',
-      all((round) => round.paging.heapBytes),
-      'MB',
-      { scale: 1024 * 1024, decimals: 1 },
-    ),
-    figure(
-      'offline_get',
-      `Offline GET: IndexedDB get among ${STORED_ANSWERS} answers`,
-      pooled((round) => round.storeReads.times),
-      'ms',
-      { decimals: 2, p95: true },
-    ),
+    ratio('first_launch_ratio', 'First launch, app ÷ floor', series.appFirst, series.floorFirst),
+    ratio('later_launch_ratio', 'Later launch, app ÷ floor', series.appLater, series.floorLater),
+    figure('app_first_launch', 'App first launch → first post title', series.appFirst, 'ms'),
+    figure('app_later_launch', 'App later launch → first post title', series.appLater, 'ms'),
+    figure('floor_first_launch', 'Floor first launch → first post title', series.floorFirst, 'ms'),
+    figure('floor_later_launch', 'Floor later launch → first post title', series.floorLater, 'ms'),
+    figure('start_js', 'JavaScript transferred at start (gzip)', series.js, 'kB', kB),
+    figure('start_css', 'CSS transferred at start (gzip)', series.css, 'kB', kB),
+    figure('start_requests', 'Requests before the first post shows', series.requests, 'requests'),
+    figure('page_append', 'Paging: trigger → posts appended', series.append, 'ms', spread(1)),
+    figure('paging_long_tasks', 'Paging: long tasks over 50 ms', series.longTasks, 'tasks'),
+    figure('paging_long_task_time', 'Paging: time in long tasks', series.longTaskTime, 'ms'),
+    figure('end_dom_nodes', 'DOM nodes after paging', series.domNodes, 'nodes'),
+    figure('end_js_heap', 'JS heap after paging (after GC)', series.heap, 'MB', MB),
+    figure('offline_get', 'Offline GET: store read among stored answers', series.reads, 'ms', spread(2)),
   ];
 }
 
-function printReport(figures) {
+function printReport(figures, method) {
   const rows = [
     ['Figure', 'Median', 'p95', 'Unit'],
     ...figures.map((row) => [
@@ -480,22 +450,27 @@ function printReport(figures) {
     row
       .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
       .join('  ');
-  console.log(`\n${methodText()}\n`);
+  console.log(`\n${method.join('\n')}\n`);
   console.log(line(rows[0]));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
   for (const row of rows.slice(1)) console.log(line(row));
   console.log(`\nWritten to ${RESULTS_FILE}`);
 }
 
-function methodText() {
-  return (
-    `Median of ${RUNS} runs; CPU slowed ${CPU_SLOWDOWN}×; demo site +${SITE_DELAY_MS} ms per answer; ` +
-    `phone viewport ${PHONE.viewport.width}×${PHONE.viewport.height}; app and floor served gzip from loopback. ` +
-    `Offline GET: one IndexedDB get by key in the app's store "${STORE_DATABASE}", not through the app.`
-  );
+/** How the figures were taken, printed above the table and kept with the results. */
+function methodLines(fullPages) {
+  return [
+    `Median of ${RUNS} runs (p95 over all samples where given); CPU slowed ${CPU_SLOWDOWN}× (CDP);`,
+    `demo site +${SITE_DELAY_MS} ms per answer; phone viewport ${PHONE.viewport.width}×${PHONE.viewport.height}; app and floor served gzip from loopback.`,
+    `Launch: navigation start → first post title visible (the terms alert may cover it on a first launch).`,
+    `Paging: ${PAGES_TO_SCROLL} scrolls to the end of the news feed per run; pages past the site's ${fullPages} full`,
+    `  pages repeat them with new ids through a Playwright route; long tasks, DOM and heap over those scrolls.`,
+    `Offline GET: ${READS_PER_RUN} IndexedDB gets by key per run in the app's store "${STORE_DATABASE}" after`,
+    `  adding ${STORED_ANSWERS} answers shaped like a feed page; the app itself has no hook to time one offline GET.`,
+  ];
 }
 
-async function writeResults(figures, rounds) {
+async function writeResults(figures, rounds, method) {
   const results = {
     measuredAt: new Date().toISOString(),
     method: {
@@ -506,7 +481,7 @@ async function writeResults(figures, rounds) {
       storedAnswers: STORED_ANSWERS,
       readsPerRun: READS_PER_RUN,
       viewport: PHONE.viewport,
-      description: methodText(),
+      description: method,
     },
     figures,
     rounds,

@@ -1,21 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
 import { GotoTopButton, ScrollableContent } from './goto-top-button';
 import { MISSING_SLOT_WARNINGS } from './missing-slot-warning';
 
 function fakeContent(visibleHeight: number) {
+  // Like ion-content: the scroll element lives in the shadow root of the element that sends the events.
+  const host = document.createElement('div');
   const scrollElement = document.createElement('div');
+  host.attachShadow({ mode: 'open' }).append(scrollElement);
   Object.defineProperty(scrollElement, 'clientHeight', { value: visibleHeight });
-  const scrollEnd = new Subject<CustomEvent>();
   const content = {
     scrollEvents: false,
-    ionScrollEnd: scrollEnd,
     getScrollElement: async () => scrollElement,
     scrollToTop: vi.fn(async () => undefined),
   } satisfies ScrollableContent;
   const scrollTo = (top: number) => {
     scrollElement.scrollTop = top;
-    scrollEnd.next(new CustomEvent('ionScrollEnd'));
+    host.dispatchEvent(new CustomEvent('ionScrollEnd'));
   };
   return { content, scrollElement, scrollTo };
 }

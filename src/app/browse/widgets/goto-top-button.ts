@@ -9,19 +9,23 @@ import {
   signal,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
-import type { ScrollBaseDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronUp } from 'ionicons/icons';
-import { Observable } from 'rxjs';
+import { fromEvent } from 'rxjs';
 import { MISSING_SLOT_WARNINGS, reportMissingSlot } from './missing-slot-warning';
 import { SubscriptionBag } from './subscription-bag';
 
 /** What the button needs of the screen's `ion-content`. */
 export interface ScrollableContent {
   scrollEvents: boolean;
-  ionScrollEnd: Observable<CustomEvent<ScrollBaseDetail>>;
   getScrollElement(): Promise<HTMLElement>;
   scrollToTop(duration?: number): Promise<void>;
+}
+
+/** The ion-content element whose shadow root holds the scroll element. */
+function contentElementOf(scrollElement: HTMLElement): Element {
+  const root = scrollElement.getRootNode();
+  return root instanceof ShadowRoot ? root.host : scrollElement;
 }
 
 /** Room at the end of the content so its last item can scroll clear of the button. */
@@ -96,9 +100,12 @@ export class GotoTopButton implements OnInit {
     const content = this.content();
     if (!content) return;
     content.scrollEvents = true;
-    this.subs.sink = content.ionScrollEnd.subscribe(() => this.onScrollEnd());
     const scrollElement = await content.getScrollElement();
     this.scrollElement = scrollElement;
+    // The content element itself sends the scroll events; its Angular outputs only serve template bindings.
+    this.subs.sink = fromEvent(contentElementOf(scrollElement), 'ionScrollEnd').subscribe(() =>
+      this.onScrollEnd(),
+    );
     const spacer = appendSpacer(scrollElement);
     this.subs.sink = { unsubscribe: () => spacer.remove() };
   }

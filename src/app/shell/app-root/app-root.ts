@@ -4,6 +4,8 @@ import { NavigationEnd, Router } from '@angular/router';
 import { AlertController, IonApp, IonRouterOutlet, IonSpinner, Platform, SpinnerTypes } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import DOMPurify from 'dompurify';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 import { filter, firstValueFrom } from 'rxjs';
 import { AppSettings } from '../../core/app-settings';
 import { CoreService } from '../../core/core-service';
@@ -85,6 +87,8 @@ export class AppRoot {
   protected readonly offlineText = signal('');
 
   constructor() {
+    // The icon every back button of the app uses.
+    addIcons({ 'arrow-back': arrowBack });
     this.watchRoutePath();
     this.deviceSetup.listenFullscreen();
     void this.getLanguage();
