@@ -22,6 +22,7 @@ import { AppConfig, isRecord } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { UtilitiesService } from '../../core/utilities-service';
 import { DeviceSetupService } from '../device-setup/device-setup-service';
+import { StartupProgress } from '../startup-preloading';
 import { chooseLanguage, directionFor } from './language-choice';
 
 interface TermsSetting {
@@ -74,6 +75,7 @@ export class AppRoot {
   private readonly orientation = inject(ORIENTATION);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly statusBar = inject(STATUS_BAR);
+  private readonly progress = inject(StartupProgress);
 
   token?: string;
   trans: ConfigTexts = {};
@@ -283,7 +285,10 @@ export class AppRoot {
     this.isOffline.set(offline);
     if (!this.rooted()) {
       this.rooted.set(true);
-      setTimeout(() => this.loaded.set(true), 300);
+      setTimeout(() => {
+        this.loaded.set(true);
+        this.progress.frameShown.set(true);
+      }, 300);
     }
   }
 
