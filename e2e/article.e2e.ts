@@ -3,6 +3,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   alertBox,
   closeBrowser,
+  dropStoredAnswers,
   openAgreed,
   openApp,
   readStore,
@@ -35,28 +36,6 @@ function scrollTop(article: Locator): Promise<number> {
     .evaluate(
       async (content) => (await (content as unknown as ScrollableContent).getScrollElement()).scrollTop,
     );
-}
-
-/** Drops every stored site answer, so only what was stored on purpose (bookmarks) is left. */
-function dropCachedAnswers(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('quarnel_vez_application');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const store = db
-            .transaction(db.objectStoreNames[0], 'readwrite')
-            .objectStore(db.objectStoreNames[0]);
-          const keys = store.getAllKeys();
-          keys.onsuccess = () => {
-            for (const key of keys.result) if (String(key).startsWith('cache_')) store.delete(key);
-            store.transaction.oncomplete = () => resolve();
-          };
-        };
-      }),
-  );
 }
 
 describe('article reading', () => {
@@ -106,7 +85,7 @@ describe('article reading', () => {
     await offline.page.getByRole('button', { name: 'Offline mode. Click to Online' }).waitFor();
     const feedItem = offline.page.locator('app-list-posts .post', { hasText: otherTitle }).first();
     await feedItem.waitFor();
-    await dropCachedAnswers(offline.page);
+    await dropStoredAnswers(offline.page);
     await site.clearLog();
     await feedItem.click();
     await offline.page.waitForURL(new RegExp(`/detail/${otherId}$`));

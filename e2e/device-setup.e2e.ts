@@ -10,6 +10,7 @@ import {
   site,
   tapAlertButton,
   waitForFrame,
+  writeStore,
 } from './harness';
 
 const ANDROID = { device: true, platform: 'android' as const };
@@ -119,24 +120,3 @@ describe('device services', () => {
     await first.context.close();
   });
 });
-
-/** Puts one value into the app's key/value store, as the app itself would have stored it. */
-function writeStore(page: Page, key: string, value: unknown): Promise<void> {
-  return page.evaluate(
-    ([wanted, stored]) =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('quarnel_vez_application');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const writing = db
-            .transaction(db.objectStoreNames[0], 'readwrite')
-            .objectStore(db.objectStoreNames[0]);
-          const request = writing.put(stored, wanted as string);
-          request.onsuccess = () => resolve();
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}

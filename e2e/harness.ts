@@ -128,10 +128,15 @@ export async function tapAlertButton(page: Page, text: string): Promise<void> {
   await alertBox(page).getByRole('button', { name: text, exact: true }).click();
 }
 
-/** Reads one value of the app's key/value store (IndexedDB behind Ionic Storage). */
-export function readStore(page: Page, key: string): Promise<unknown> {
+type StoreOperation =
+  | { kind: 'get'; key: string }
+  | { kind: 'put'; key: string; value: unknown }
+  | { kind: 'drop-prefix'; prefix: string };
+
+/** Runs one operation on the app's key/value store (IndexedDB behind Ionic Storage) in the page. */
+function onAppStore(page: Page, operation: StoreOperation): Promise<unknown> {
   return page.evaluate(
-    (wanted) =>
+    (op) =>
       new Promise((resolve, reject) => {
         const opening = indexedDB.open('quarnel_vez_application');
         opening.onerror = () => reject(opening.error);
@@ -139,13 +144,42 @@ export function readStore(page: Page, key: string): Promise<unknown> {
           const db = opening.result;
           const storeName = db.objectStoreNames[0];
           if (!storeName) return resolve(undefined);
-          const reading = db.transaction(storeName, 'readonly').objectStore(storeName).get(wanted);
-          reading.onsuccess = () => resolve(reading.result);
-          reading.onerror = () => reject(reading.error);
+          const store = db
+            .transaction(storeName, op.kind === 'get' ? 'readonly' : 'readwrite')
+            .objectStore(storeName);
+          store.transaction.onerror = () => reject(store.transaction.error);
+          if (op.kind === 'get') {
+            const reading = store.get(op.key);
+            reading.onsuccess = () => resolve(reading.result);
+          } else if (op.kind === 'put') {
+            store.put(op.value, op.key);
+            store.transaction.oncomplete = () => resolve(undefined);
+          } else {
+            const keys = store.getAllKeys();
+            keys.onsuccess = () => {
+              for (const key of keys.result) if (String(key).startsWith(op.prefix)) store.delete(key);
+            };
+            store.transaction.oncomplete = () => resolve(undefined);
+          }
         };
       }),
-    key,
+    operation,
   );
+}
+
+/** Reads one value of the app's key/value store. */
+export function readStore(page: Page, key: string): Promise<unknown> {
+  return onAppStore(page, { kind: 'get', key });
+}
+
+/** Puts one value into the app's key/value store, as the app itself would have stored it. */
+export async function writeStore(page: Page, key: string, value: unknown): Promise<void> {
+  await onAppStore(page, { kind: 'put', key, value });
+}
+
+/** Drops every stored site answer, so only what was stored on purpose (bookmarks, settings) is left. */
+export async function dropStoredAnswers(page: Page): Promise<void> {
+  await onAppStore(page, { kind: 'drop-prefix', prefix: 'cache_' });
 }
 
 /** Answers the terms alert of a first launch with "Agree" and waits until it is gone. */

@@ -10,21 +10,7 @@ import { KeyValueStore } from './key-value-store';
 import { BROWSER, DEVICE_INFO } from './platform/ports';
 import { RequestError, RequestOptions } from './site-records';
 import { ToastService } from './toast-service';
-
-class MemoryStore {
-  readonly entries = new Map<string, unknown>();
-  failWrites = false;
-  async get(key: string) {
-    return this.entries.has(key) ? this.entries.get(key) : null;
-  }
-  async set(key: string, value: unknown) {
-    if (this.failWrites) throw new Error('disk full');
-    this.entries.set(key, value);
-  }
-  async remove(key: string) {
-    this.entries.delete(key);
-  }
-}
+import { MemoryStore } from '../../testing/memory-store';
 
 const ROOT = 'https://school.example/wp-json/';
 

@@ -12,19 +12,13 @@ import { ToastService } from '../../core/toast-service';
 import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
 import { NotificationsPage } from './notifications-page';
 import { StoredNotification } from './notification-inbox';
+import { MemoryStore } from '../../../testing/memory-store';
 
 /** An alert that is never drawn: the test reads its options and presses its buttons. */
 interface ShownAlert {
   header?: string;
   message?: string;
   buttons: { text: string; role?: string; handler?: () => unknown }[];
-}
-
-class MemoryStore {
-  readonly values = new Map<string, unknown>();
-  get = vi.fn(async (key: string) => (this.values.has(key) ? structuredClone(this.values.get(key)) : null));
-  set = vi.fn(async (key: string, value: unknown) => void this.values.set(key, structuredClone(value)));
-  remove = vi.fn(async (key: string) => void this.values.delete(key));
 }
 
 describe('NotificationsPage', () => {
@@ -92,7 +86,7 @@ describe('NotificationsPage', () => {
   }
 
   async function open(stored?: unknown) {
-    if (stored !== undefined) store.values.set('notifications', stored);
+    if (stored !== undefined) store.entries.set('notifications', stored);
     const fixture = TestBed.createComponent(NotificationsPage);
     const page = fixture.componentInstance;
     page.ionViewWillEnter();
@@ -271,12 +265,12 @@ describe('NotificationsPage', () => {
       await press(alerts[0], 'Yes');
       expect(page.notifications()).toEqual([shown[0]]);
       expect(page.notifications()![0]).toBe(shown[0]);
-      expect(store.values.get('notifications')).toEqual([first]);
+      expect(store.entries.get('notifications')).toEqual([first]);
       await page.delete(shown[0]);
       expect(alerts[1].header).toBe('Delete notification');
       await press(alerts[1], 'Yes');
       await settle(fixture);
-      expect(store.values.get('notifications')).toEqual([]);
+      expect(store.entries.get('notifications')).toEqual([]);
       expect(fixture.nativeElement.querySelector('app-no-data')).not.toBeNull();
     });
 
@@ -298,7 +292,7 @@ describe('NotificationsPage', () => {
       });
       await press(alerts[0], 'Yes');
       await settle(fixture);
-      expect(store.values.has('notifications')).toBe(false);
+      expect(store.entries.has('notifications')).toBe(false);
       expect(page.notifications()).toBeNull();
       expect(fixture.nativeElement.querySelector('app-no-data')).not.toBeNull();
       await page.clear();
@@ -308,7 +302,7 @@ describe('NotificationsPage', () => {
 
   it('re-reads the store on every entry', async () => {
     const { page, fixture } = await open([post()]);
-    store.values.set('notifications', [post({ title: 'Newer' }), post()]);
+    store.entries.set('notifications', [post({ title: 'Newer' }), post()]);
     page.ionViewWillEnter();
     await settle(fixture);
     expect(page.notifications()).toHaveLength(2);

@@ -15,6 +15,7 @@ import { ToastService } from '../../core/toast-service';
 import { UtilitiesService } from '../../core/utilities-service';
 import { DeviceSetupService } from '../device-setup/device-setup-service';
 import { AppRoot } from './app-root';
+import { MemoryStore } from '../../../testing/memory-store';
 
 const SITE = 'https://school.example/';
 const CONFIG_URL = /^https:\/\/school\.example\/wp-json\/wp\/v2\/m_config\?t=\d+$/;
@@ -33,12 +34,9 @@ interface FakeAlert {
 }
 
 function setUp(stored: Record<string, unknown> = {}, texts: Record<string, unknown> = {}) {
-  const entries = new Map<string, unknown>(Object.entries(stored));
-  const store = {
-    get: vi.fn(async (key: string) => (entries.has(key) ? entries.get(key) : null)),
-    set: vi.fn(async (key: string, value: unknown) => void entries.set(key, value)),
-    remove: vi.fn(async (key: string) => void entries.delete(key)),
-  };
+  const store = new MemoryStore();
+  for (const [key, value] of Object.entries(stored)) store.entries.set(key, value);
+  const entries = store.entries;
   const alerts: FakeAlert[] = [];
   const alertController = {
     create: vi.fn(async (options: FakeAlert['options']) => {

@@ -13,23 +13,11 @@ import { AdUnitKind } from '../../core/platform/ports';
 import { AppConfig } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { DeviceSetupService } from './device-setup-service';
+import { MemoryStore } from '../../../testing/memory-store';
 
 const ROOT = 'https://school.example/wp-json/';
 const TRACKING_KEY = AppSettings.storeKeys.trackingPermission;
 const EXPIRED = 'Your login session has expired, please login again';
-
-class MemoryStore {
-  readonly entries = new Map<string, unknown>();
-  async get(key: string) {
-    return this.entries.has(key) ? this.entries.get(key) : null;
-  }
-  async set(key: string, value: unknown) {
-    this.entries.set(key, value);
-  }
-  async remove(key: string) {
-    this.entries.delete(key);
-  }
-}
 
 interface SetUpOptions {
   device?: FakeDeviceConfig;

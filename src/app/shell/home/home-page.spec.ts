@@ -12,18 +12,12 @@ import { provideFakePlatform } from '../../core/platform/fake/provide-fake-platf
 import { ToastService } from '../../core/toast-service';
 import { NotificationInbox } from '../../inbox/notifications/notification-inbox';
 import { HomePage } from './home-page';
+import { MemoryStore } from '../../../testing/memory-store';
 
 interface ShownAlert {
   header?: string;
   message?: string;
   buttons: { text: string; role?: string; handler?: () => unknown }[];
-}
-
-class MemoryStore {
-  readonly values = new Map<string, unknown>();
-  get = async (key: string) => (this.values.has(key) ? structuredClone(this.values.get(key)) : null);
-  set = async (key: string, value: unknown) => void this.values.set(key, structuredClone(value));
-  remove = async (key: string) => void this.values.delete(key);
 }
 
 /** Lets promise chains and zero-delay timers run out. */
@@ -125,12 +119,12 @@ describe('HomePage', () => {
     beforeEach(() => setUp({ device: true }));
 
     it('stores the notification first, then opens the inbox with it', async () => {
-      store.values.set('notifications', [{ title: 'older', time: 1 }]);
+      store.entries.set('notifications', [{ title: 'older', time: 1 }]);
       await create();
       const before = Date.now();
       device.push.open({ title: 'new', additionalData: { type: 'post', id: 3, language: 'en' } });
       await settle();
-      const stored = store.values.get('notifications') as { title: string; time: number }[];
+      const stored = store.entries.get('notifications') as { title: string; time: number }[];
       expect(stored.map((entry) => entry.title)).toEqual(['new', 'older']);
       expect(stored[0].time).toBeGreaterThanOrEqual(before);
       expect(state['clicked_notification']).toEqual(stored[0]);
@@ -151,7 +145,7 @@ describe('HomePage', () => {
       await create();
       device.push.open({ title: 'fr', additionalData: { language: 'fr' } });
       await settle();
-      expect(store.values.get('notifications')).toMatchObject([{ title: 'fr' }]);
+      expect(store.entries.get('notifications')).toMatchObject([{ title: 'fr' }]);
       expect(state['clicked_notification']).toBeUndefined();
       expect(navigateForward).not.toHaveBeenCalled();
     });
@@ -162,17 +156,17 @@ describe('HomePage', () => {
         const page = await create();
         await page.clickedNotification({ notification });
         await page.clickedNotification(null);
-        expect(store.values.has('notifications')).toBe(false);
+        expect(store.entries.has('notifications')).toBe(false);
         expect(navigateForward).not.toHaveBeenCalled();
       },
     );
 
     it('replaces a stored list of the wrong shape rather than failing', async () => {
-      store.values.set('notifications', { not: 'a list' });
+      store.entries.set('notifications', { not: 'a list' });
       await create();
       device.push.open({ title: 'new' });
       await settle();
-      expect(store.values.get('notifications')).toMatchObject([{ title: 'new' }]);
+      expect(store.entries.get('notifications')).toMatchObject([{ title: 'new' }]);
     });
   });
 
@@ -339,7 +333,7 @@ describe('HomePage', () => {
     it('switches between the light and dark themes, stores the choice and sets the status bar', async () => {
       const page = await create();
       await page.changeTheme();
-      expect(store.values.get('theme')).toBe('theme-dark');
+      expect(store.entries.get('theme')).toBe('theme-dark');
       expect([...document.documentElement.classList]).toContain('theme-dark');
       expect(device.statusBar.callsOf('set').at(-1)).toEqual(['#000000', true]);
       await page.changeTheme();
@@ -350,7 +344,7 @@ describe('HomePage', () => {
 
     it('starts each entry from the stored theme', async () => {
       const page = await create();
-      store.values.set('theme', 'theme-dark');
+      store.entries.set('theme', 'theme-dark');
       page.ionViewWillEnter();
       await settle();
       expect(page.theme()).toBe('theme-dark');
