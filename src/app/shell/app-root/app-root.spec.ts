@@ -126,8 +126,12 @@ const configRequests = (http: HttpTestingController) =>
   http.match((request) => CONFIG_URL.test(request.urlWithParams));
 
 describe('AppRoot start-up', () => {
+  // The start-up writes its progress lines to the console; keep the test output quiet.
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
   it('first launch: installs the answer with the stored token, stores it as received and asks for the terms', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.mocked(console.log);
     const { http, core, entries, alerts, deviceSetup, configs } = setUp({ login: { token: 'tok' } });
     await settle();
     const [request] = configRequests(http);
@@ -148,7 +152,6 @@ describe('AppRoot start-up', () => {
     expect(entries.get('terms')).toBe(true);
     expect(core.getState('agreed_terms')).toBe(true);
     expect(deviceSetup.preparePlugin).toHaveBeenCalledTimes(1);
-    log.mockRestore();
   });
 
   it('later launch: installs the stored copy at once and refreshes in the background', async () => {
