@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from '@ionic/angular';
+import { LoadingController, Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { CoreService } from './core-service';
@@ -14,9 +14,13 @@ import { MemoryStore } from '../../testing/memory-store';
 
 const ROOT = 'https://school.example/wp-json/';
 
-function setUp() {
+function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
   const store = new MemoryStore();
   const toasts: string[] = [];
+  const browser = { openSystem: vi.fn() };
+  const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const backButtonRegistration = { unsubscribe: vi.fn() };
+  const backButton = { subscribeWithPriority: vi.fn(() => backButtonRegistration) };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -32,14 +36,20 @@ function setUp() {
       },
       {
         provide: DEVICE_INFO,
-        useValue: { isAndroid: () => false, isIos: () => false, isDevice: () => false },
+        useValue: {
+          isAndroid: () => platform === 'android',
+          isIos: () => platform === 'ios',
+          isDevice: () => platform !== 'web',
+        },
       },
-      { provide: BROWSER, useValue: { openSystem: vi.fn() } },
+      { provide: BROWSER, useValue: browser },
+      { provide: LoadingController, useValue: { create: vi.fn(async () => overlay) } },
+      { provide: Platform, useValue: { backButton } },
     ],
   });
   const core = TestBed.inject(CoreService);
   const http = TestBed.inject(HttpTestingController);
-  return { core, http, store, toasts };
+  return { core, http, store, toasts, browser, overlay, backButton, backButtonRegistration };
 }
 
 function cacheKeyOf(text: string): string {
@@ -351,5 +361,42 @@ describe('CoreService helpers', () => {
     core.setConfig({ root_endpoint: 'https://b.example/' });
     expect(core.getConfig('offline')).toBeUndefined();
     expect(core.hostname).toBe('b.example');
+  });
+});
+
+describe('CoreService overlay and store links', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)(
+    'on %s the loading overlay swallows the back button while it shows',
+    async (platform, registrations) => {
+      vi.useFakeTimers();
+      const { core, overlay, backButton, backButtonRegistration } = setUp(platform);
+      await core.showLoading();
+      expect(overlay.present).toHaveBeenCalled();
+      expect(backButton.subscribeWithPriority).toHaveBeenCalledTimes(registrations);
+      if (registrations)
+        expect(backButton.subscribeWithPriority).toHaveBeenCalledWith(110, expect.any(Function));
+
+      core.hideLoading();
+      vi.advanceTimersByTime(99);
+      expect(overlay.dismiss).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(overlay.dismiss).toHaveBeenCalledTimes(1);
+      expect(backButtonRegistration.unsubscribe).toHaveBeenCalledTimes(registrations);
+    },
+  );
+
+  it.each([
+    ['ios', 'itms-apps://apps.apple.com/app/id123?mt=8'],
+    ['android', 'market://details?id=school.tavro'],
+  ] as const)('openStore on %s opens %s outside the app', (platform, url) => {
+    const { core, browser } = setUp(platform);
+    core.setConfig({ apple_id: '123', package: 'school.tavro' });
+    core.openStore();
+    expect(browser.openSystem).toHaveBeenCalledWith(url);
   });
 });
