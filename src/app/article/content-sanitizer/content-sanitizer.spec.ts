@@ -33,7 +33,7 @@ describe('ContentSanitizer.get', () => {
     ['plain text', 'Hello', 'Hello'],
     ['a link', '<a href=" https://school.test/a/ ">A</a>', '<a value="https://school.test/a/">A</a>'],
     ['a link without address', '<a name="top">A</a>', '<a name="top" value="">A</a>'],
-    ['an anchor link', '<a href="#part-2">Part 2</a>', '<a value="#part-2">Part 2</a>'],
+    ['an anchor link', '<a href="#part-2">Section 2</a>', '<a value="#part-2">Section 2</a>'],
     [
       'a link carrying app attributes',
       '<a href="/x" data-app-route="/comment/5" data-app-system="1" class="c" id="i">x</a>',

@@ -17,15 +17,15 @@ const BODY = `
   <p id="intro">Intro <a href="https://school.test/news/other/"><img id="linked" src="https://school.test/t.jpg"></a></p>
   <a id="route" href="https://school.test/x" data-app-route="/comment/12;status=open">Comments</a>
   <a id="bare-hash" href="#">Top</a>
-  <a id="to-part" href="#part-2">Part 2</a>
-  <a id="own-page-part" href="https://school.test/news/trip/#part-2#more">Part 2 again</a>
+  <a id="to-part" href="#part-2">Section 2</a>
+  <a id="own-page-part" href="https://school.test/news/trip/#part-2#more">Section 2 again</a>
   <a id="to-missing" href="#nowhere">Nowhere</a>
   <a id="system" href=" https://elsewhere.test/doc.pdf " data-app-system="1">PDF</a>
   <a id="site-link" href="https://school.test/news/other/"><span id="inside">Other</span></a>
   <a id="no-address">No address</a>
   <img id="titled" src="https://school.test/a-150x150.jpg" title="A title" alt="An alt">
   <img id="alt-only" src="https://school.test/b.jpg" alt="An alt">
-  <h2 id="part-2">Part 2</h2>
+  <h2 id="part-2">Section 2</h2>
 `;
 
 interface Options {
