@@ -75,8 +75,9 @@ function setUp(stored: Record<string, unknown> = {}, texts: Record<string, unkno
     get: vi.fn((key: string) => of(bundle[key] ?? key)),
     instant: vi.fn((key: string) => (key === 'general.offlineText' ? 'Offline mode. Click to Online' : key)),
     currentLoader: {
-      getTranslation: () =>
+      getTranslation: vi.fn(() =>
         of({ default: 'en', languages: [{ name: 'English', value: 'en' }], rtl: { rtl: true } }),
+      ),
     },
   };
   const firewall = vi.fn(async (): Promise<1 | 0 | undefined> => 1);
@@ -240,5 +241,11 @@ describe('AppRoot start-up', () => {
     await settle();
     expect(translate.use).toHaveBeenCalledWith('xx');
     expect(entries.get('language')).toBe('en');
+  });
+
+  it('fetches the language list once, though both the choice and the direction read it', async () => {
+    const { translate } = setUp();
+    await settle();
+    expect(translate.currentLoader.getTranslation).toHaveBeenCalledTimes(1);
   });
 });

@@ -81,6 +81,7 @@ export class AppRoot {
   trans: ConfigTexts = {};
   private failureAlert?: HTMLIonAlertElement;
   private termsAlert?: HTMLIonAlertElement;
+  private languages?: Promise<unknown>;
 
   protected readonly isOffline = signal<boolean | undefined>(undefined);
   protected readonly rooted = signal(false);
@@ -338,12 +339,13 @@ export class AppRoot {
     }
   }
 
-  private async languageList(): Promise<unknown> {
-    try {
-      return await firstValueFrom(this.translate.currentLoader.getTranslation('languages'));
-    } catch {
+  /** The delivered language list, fetched once a run; a failed fetch is tried again next time. */
+  private languageList(): Promise<unknown> {
+    this.languages ??= firstValueFrom(this.translate.currentLoader.getTranslation('languages')).catch(() => {
+      this.languages = undefined;
       return undefined;
-    }
+    });
+    return this.languages;
   }
 
   /** Keeps a class on the root element naming the first segment of the current route. */
