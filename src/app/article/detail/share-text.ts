@@ -1,10 +1,5 @@
+import { plainText } from '../../browse/safe-markup/plain-text';
 import { PostDetail } from '../../core/site-records';
-
-/** The text a reader sees of site markup: tags dropped, character references resolved. */
-export function plainText(markup: string): string {
-  // DOMParser documents are inert: nothing in them loads or runs.
-  return new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '';
-}
 
 /** A link as a reader would type it; one with broken percent-escapes is shared as it stands. */
 export function readableLink(link: string): string {

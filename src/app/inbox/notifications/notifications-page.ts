@@ -25,9 +25,10 @@ import { finalize, map } from 'rxjs';
 import { CoreService } from '../../core/core-service';
 import { BROWSER } from '../../core/platform/ports';
 import { isSafeExternalUrl } from '../../core/platform/is-safe-external-url';
-import { isRecord } from '../../core/site-records';
+import { isRecord, nonBlankText } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
+import { plainText } from '../../browse/safe-markup/plain-text';
 import { SafeMarkupPipe, sanitizeMarkup } from '../../browse/safe-markup/safe-markup-pipe';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
@@ -52,17 +53,6 @@ interface NotificationCard {
   picture?: string;
   canOpen: boolean;
   canLaunch: boolean;
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-/** Markup as the text it shows, for places that take no markup (an alert's header). */
-function plainText(markup: unknown): string {
-  const template = document.createElement('template');
-  template.innerHTML = sanitizeMarkup(markup);
-  return (template.content.textContent ?? '').trim();
 }
 
 /** Present: neither missing nor an empty text. */
@@ -164,7 +154,7 @@ export class NotificationsPage {
       void this.toast.showLong(this.trans().language ?? '', 'bottom');
       return;
     }
-    const link = nonEmptyText(data.link);
+    const link = nonBlankText(data.link);
     if (isPresent(data.type) && isPresent(data.id)) {
       this.deeplinks.run(data, undefined, link);
       return;
@@ -187,11 +177,15 @@ export class NotificationsPage {
 
   async delete(notification: StoredNotification): Promise<void> {
     const texts = this.trans().delete ?? {};
-    await this.confirm(plainText(notification.title) || (texts.title ?? ''), texts, () => {
-      const remaining = (this.notifications() ?? []).filter((entry) => entry !== notification);
-      this.notifications.set(remaining);
-      void this.inbox.write(remaining);
-    });
+    await this.confirm(
+      plainText(sanitizeMarkup(notification.title)).trim() || (texts.title ?? ''),
+      texts,
+      () => {
+        const remaining = (this.notifications() ?? []).filter((entry) => entry !== notification);
+        this.notifications.set(remaining);
+        void this.inbox.write(remaining);
+      },
+    );
   }
 
   async clear(): Promise<void> {
@@ -219,7 +213,7 @@ export class NotificationsPage {
   }
 
   private openSystem(address: unknown): void {
-    const url = nonEmptyText(address)?.trim();
+    const url = nonBlankText(address)?.trim();
     if (url && isSafeExternalUrl(url)) this.browser.openSystem(url);
   }
 
@@ -232,9 +226,9 @@ export class NotificationsPage {
         typeof time === 'number' && Number.isFinite(time)
           ? formatDate(time, this.trans()._date_format || DEFAULT_DATE_FORMAT, this.locale)
           : '',
-      picture: nonEmptyText(notification.bigPicture),
-      canOpen: nonEmptyText(data?.link) !== undefined,
-      canLaunch: nonEmptyText(notification.launchURL) !== undefined,
+      picture: nonBlankText(notification.bigPicture),
+      canOpen: nonBlankText(data?.link) !== undefined,
+      canLaunch: nonBlankText(notification.launchURL) !== undefined,
     };
   }
 }

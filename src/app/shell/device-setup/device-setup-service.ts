@@ -16,7 +16,7 @@ import {
   PUSH,
   Unsubscribe,
 } from '../../core/platform/ports';
-import { isRecord } from '../../core/site-records';
+import { isRecord, nonBlankText } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 
 const KEYS = AppSettings.storeKeys;
@@ -39,11 +39,6 @@ interface PrefixedFullscreenDocument {
   mozFullScreenElement?: Element | null;
 }
 
-/** A configured id or key; anything that is not a non-blank text counts as unset. */
-function configuredText(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
 /** The site may send its test flag as a boolean, a number or a text. */
 function isOn(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
@@ -53,7 +48,7 @@ function isOn(value: unknown): boolean {
 function rolesTag(answer: unknown): string | undefined {
   const roles = isRecord(answer) ? answer['m_roles'] : undefined;
   if (!Array.isArray(roles) || roles.length === 0) return undefined;
-  if (!roles.every((role) => configuredText(role) !== undefined)) return undefined;
+  if (!roles.every((role) => nonBlankText(role) !== undefined)) return undefined;
   return roles.join(',');
 }
 
@@ -169,9 +164,9 @@ export class DeviceSetupService {
   private unitIds(platform: 'android' | 'ios'): Record<AdUnitKind, string | undefined> {
     const fields = UNIT_FIELDS[platform];
     return {
-      banner: configuredText(this.core.getConfig(fields.banner)),
-      interstitial: configuredText(this.core.getConfig(fields.interstitial)),
-      rewarded: configuredText(this.core.getConfig(fields.rewarded)),
+      banner: nonBlankText(this.core.getConfig(fields.banner)),
+      interstitial: nonBlankText(this.core.getConfig(fields.interstitial)),
+      rewarded: nonBlankText(this.core.getConfig(fields.rewarded)),
     };
   }
 
@@ -187,7 +182,7 @@ export class DeviceSetupService {
 
   private startPush(): void {
     if (!this.push.isPresent()) return;
-    const appId = configuredText(this.core.getConfig('onesignal_app_id'));
+    const appId = nonBlankText(this.core.getConfig('onesignal_app_id'));
     if (!appId) {
       this.push.setEnabled(false);
       return;
