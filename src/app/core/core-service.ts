@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { LoadingController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subscription, firstValueFrom } from 'rxjs';
+import { Observable, Subscription, firstValueFrom, throwError } from 'rxjs';
 import { AppSettings } from './app-settings';
 import { CryptoService } from './crypto-service';
 import { KeyValueStore } from './key-value-store';
@@ -91,7 +91,9 @@ export class CoreService {
   ): Observable<T> {
     const root = base ?? (this.config.root_endpoint as string | undefined);
     if (!this.config.offline && !root) {
-      return failingWith(makeRequestError('root_endpoint_notfound', 'Not found root endpoint config', 400));
+      return throwError(() =>
+        makeRequestError('root_endpoint_notfound', 'Not found root endpoint config', 400),
+      );
     }
     const prepared = this.prepare(path, options, raw, auth, root);
     return new Observable<T>((subscriber) => {
@@ -249,10 +251,6 @@ export class CoreService {
         },
       });
   }
-}
-
-function failingWith<T>(error: RequestError): Observable<T> {
-  return new Observable<T>((subscriber) => subscriber.error(error));
 }
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {

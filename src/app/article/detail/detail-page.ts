@@ -313,7 +313,7 @@ export class DetailPage {
   }
 
   private async open(): Promise<void> {
-    const stored = await this.store.get(bookmarkKey(this.id)).catch(() => null);
+    const stored = await this.store.get(bookmarkKey(this.id));
     if (isBookmarkOfSite(stored, this.core.hostname, (address) => this.core.getHostname(address))) {
       this.detail.set(stored);
       this.getContent();
