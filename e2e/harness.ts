@@ -1,4 +1,5 @@
 import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 
 /** Where the e2e servers listen (the delivered bundle names the demo site at this address). */
@@ -195,4 +196,36 @@ export async function openAgreed(options: OpenOptions = {}): Promise<OpenedApp> 
   await waitForFrame(opened.page);
   await agreeTerms(opened.page);
   return opened;
+}
+
+/** The axe findings that block a screen: anything a screen-reader or low-vision user cannot get past. */
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+/**
+ * Runs axe on the screen as it is now, in the light and then the dark theme, and fails with a
+ * readable list of serious and critical findings. `exclude` takes selectors of single elements
+ * whose markup is fixed by the site or the design (say why at the call).
+ */
+export async function expectAccessible(page: Page, screen: string, exclude: string[] = []): Promise<void> {
+  const findings: string[] = [];
+  const original = await page.evaluate(() => document.documentElement.className);
+  for (const theme of ['theme-light', 'theme-dark'] as const) {
+    await page.evaluate((name) => {
+      const root = document.documentElement.classList;
+      root.remove('theme-light', 'theme-dark');
+      root.add(name);
+    }, theme);
+    // Let theme transitions settle before colours are measured.
+    await page.waitForTimeout(150);
+    let builder = new AxeBuilder({ page });
+    for (const selector of exclude) builder = builder.exclude(selector);
+    const { violations } = await builder.analyze();
+    for (const violation of violations) {
+      if (!BLOCKING_IMPACTS.has(violation.impact ?? '')) continue;
+      const targets = violation.nodes.map((node) => node.target.join(' ')).slice(0, 5);
+      findings.push(`[${theme}] ${violation.id} (${violation.impact}): ${targets.join(' | ')}`);
+    }
+  }
+  await page.evaluate((className) => (document.documentElement.className = className), original);
+  if (findings.length) throw new Error(`${screen} is not accessible:\n${findings.join('\n')}`);
 }
