@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { NavigationEnd, Router } from '@angular/router';
-import { AlertController, IonApp, IonRouterOutlet, IonSpinner, Platform, SpinnerTypes } from '@ionic/angular';
+import { AlertController, IonApp, IonSpinner, Platform, SpinnerTypes } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import DOMPurify from 'dompurify';
 import { addIcons } from 'ionicons';
@@ -22,6 +22,7 @@ import { AppConfig, isRecord } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { UtilitiesService } from '../../core/utilities-service';
 import { DeviceSetupService } from '../device-setup/device-setup-service';
+import { SideMenu } from '../side-menu/side-menu';
 import { StartupProgress } from '../startup-preloading';
 import { chooseLanguage, directionFor } from './language-choice';
 
@@ -54,7 +55,7 @@ const { theme: THEMES, storeKeys: KEYS } = AppSettings;
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, IonSpinner],
+  imports: [IonApp, IonSpinner, SideMenu],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
 })

@@ -1,0 +1,89 @@
+import { Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  alertBox,
+  closeBrowser,
+  expectAccessible,
+  openAgreed,
+  readStore,
+  site,
+  tapAlertButton,
+  waitForFrame,
+} from './harness';
+
+const menu = (page: Page) => page.locator('ion-menu[menu-id="root-menu"]');
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('app-home ion-menu-button').click();
+  await menu(page).locator('ion-item').first().waitFor();
+  await expect
+    .poll(() => menu(page).evaluate((element) => (element as HTMLIonMenuElement).isOpen()))
+    .toBe(true);
+}
+
+const rootFontSize = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+
+describe('side menu', () => {
+  beforeEach(() => site.reset());
+  afterAll(() => closeBrowser());
+
+  it('opens from the home header, lists the screens and the site pages, and opens a page', async () => {
+    const { page } = await openAgreed();
+    await openMenu(page);
+    const labels = await menu(page).locator('ion-item ion-label').allInnerTexts();
+    expect(labels.slice(0, 4)).toEqual(['Agenda', 'Bookmarks', 'Notifications', 'Teachers / Parents']);
+    expect(labels).toEqual(expect.arrayContaining(['Settings', 'Share', 'Rate our app', 'Refresh App']));
+    expect(labels).toContain('Contact us');
+    await expectAccessible(page, 'side menu');
+
+    await menu(page).getByText('Contact us', { exact: true }).click();
+    await expect.poll(() => page.url()).toMatch(/\/detail\/\d+;type=1$/);
+    await expect
+      .poll(() => menu(page).evaluate((element) => (element as HTMLIonMenuElement).isOpen()))
+      .toBe(false);
+    await page.locator('app-detail').getByText('Contact us').first().waitFor();
+  });
+
+  it('changing the list template stores it and restarts the app in it', async () => {
+    const { page } = await openAgreed();
+    await openMenu(page);
+    await menu(page).getByText('Settings', { exact: true }).click();
+    await tapAlertButton(page, 'Templates');
+    const current = alertBox(page).locator('button.danger');
+    await expect.poll(() => current.innerText()).toBe('List');
+    await expectAccessible(page, 'template choice');
+
+    await site.clearLog();
+    const restarted = page.waitForEvent('load');
+    await tapAlertButton(page, 'Card');
+    await restarted;
+    await waitForFrame(page);
+    expect(await readStore(page, 'templates')).toBe('card');
+    // The restart ran the whole start-up again.
+    await expect
+      .poll(async () => (await site.log()).some((entry) => entry.path.endsWith('m_config')))
+      .toBe(true);
+  });
+
+  it('the font bar opened from an article sets the root font size, which survives a restart', async () => {
+    const { page } = await openAgreed();
+    expect(await rootFontSize(page)).toBe('16px');
+    await page.locator('app-news app-list-posts .post').first().click();
+    await page.locator('app-detail ion-button.font').click();
+    const bar = page.locator('.font-bar');
+    await bar.waitFor();
+    await expectAccessible(page, 'font size bar');
+
+    const range = bar.locator('ion-range');
+    const knob = range.locator('.range-knob-handle');
+    for (let step = 0; step < 5; step++) await knob.press('ArrowRight');
+    await expect.poll(() => rootFontSize(page)).toBe('24px');
+    await bar.locator('.font-bar-done').click();
+    await bar.waitFor({ state: 'detached' });
+
+    await page.reload();
+    await waitForFrame(page);
+    await expect.poll(() => rootFontSize(page)).toBe('24px');
+    expect(await readStore(page, 'font_size')).toBe(24);
+  });
+});
