@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
@@ -24,6 +24,12 @@ const BUNDLE = {
     unbookmark: 'Delete bookmark successful',
     no_previous: 'The previous article is not available',
     no_next: 'The next article is not available',
+    rewards: {
+      title: 'Rewards',
+      message: 'You need view rewards ads before view this content',
+      yes: 'Very Happy',
+      no: 'No',
+    },
   },
 };
 
@@ -51,6 +57,8 @@ interface Options {
   /** Answers by path, used in order. */
   replies?: Record<string, Reply[]>;
   related?: unknown[];
+  /** The device the screen runs on; a device build with every service by default. */
+  device?: FakeDevice;
 }
 
 async function render({
@@ -59,6 +67,7 @@ async function render({
   stored = {},
   replies = {},
   related = RELATED,
+  device = new FakeDevice({ device: true }),
 }: Options = {}) {
   const requested: string[] = [];
   const relatedQueries: unknown[] = [];
@@ -101,7 +110,8 @@ async function render({
   };
   const events = { updateFontSetting: vi.fn() };
   const utilities = { stopMedia: vi.fn(), getOffsetTop: () => 0 };
-  const fake = new FakeDevice({ device: true });
+  const fake = device;
+  const alerts: { header?: string; buttons: { text: string; handler?: () => unknown }[] }[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(fake),
@@ -116,6 +126,12 @@ async function render({
       },
       { provide: ToastService, useValue: toast },
       { provide: NavController, useValue: nav },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: (typeof alerts)[number]) => ({ present: async () => alerts.push(options) }),
+        },
+      },
       { provide: EventsService, useValue: events },
       { provide: UtilitiesService, useValue: utilities },
       { provide: DeeplinksService, useValue: { run: vi.fn() } },
@@ -147,6 +163,7 @@ async function render({
     events,
     utilities,
     fake,
+    alerts,
     settle,
   };
 }
@@ -409,5 +426,64 @@ describe('DetailPage controls', () => {
     rendered.el.querySelector<HTMLElement>('img.featured')!.click();
     expect(rendered.requested).toEqual(['posts/12', 'm_tools/final_url']);
     expect(rendered.fake.photoViewer.callsOf('show')).toEqual([['https://school.test/full.jpg', '']]);
+  });
+});
+
+describe('DetailPage reward gate', () => {
+  const gated = article({ required_rewards_ads: 2, content: { rendered: '<p>Paid body</p>' } });
+  const body = (el: HTMLElement) => el.querySelector('app-html-content')?.textContent;
+  const notice = (el: HTMLElement) => el.querySelector('.reward-notice')?.textContent?.trim();
+
+  it('holds a gated body back behind the notice and asks; the reward shows the body', async () => {
+    const { el, alerts, fake, settle, store, page } = await render({ replies: { 'posts/12': [gated] } });
+    expect(body(el)).toBeUndefined();
+    expect(notice(el)).toBe('You need view rewards ads before view this content');
+    expect(alerts.map((alert) => alert.header)).toEqual(['Rewards']);
+    expect(alerts[0].buttons.map((button) => button.text)).toEqual(['Very Happy', 'No']);
+
+    fake.ads.ready.rewarded = true;
+    alerts[0].buttons[0].handler!();
+    await settle();
+    fake.ads.emit('rewardGranted');
+    await settle();
+    expect(body(el)).toBe('Paid body');
+    expect(notice(el)).toBeUndefined();
+    expect(store.get('required_rewards_ads_12')).toBe(1);
+
+    // A refresh replaces the shown body without asking again.
+    page.refresh();
+    await settle();
+    expect(alerts).toHaveLength(1);
+    expect(body(el)).toBe('Paid body');
+  });
+
+  it.each([
+    ['a plain browser', new FakeDevice(), {}],
+    ['a device without the advertising service', new FakeDevice({ device: true, ads: false }), {}],
+    ['a page', new FakeDevice({ device: true }), { type: 1 }],
+  ])('shows the gated body at once in %s', async (_, device, params) => {
+    const { el, alerts } = await render({
+      device,
+      params: { id: '12', ...params },
+      replies: { 'posts/12': [gated], 'pages/12': [gated] },
+    });
+    expect(body(el)).toBe('Paid body');
+    expect(alerts).toEqual([]);
+  });
+
+  it('pages neither show nor count interstitials', async () => {
+    const device = new FakeDevice({ device: true });
+    device.ads.ready.interstitial = true;
+    const { page, core, settle } = await render({
+      device,
+      params: { id: '12', type: 1 },
+      replies: { 'pages/12': [article()] },
+    });
+    const patch = vi.fn();
+    (core as unknown as { patchConfig: typeof patch }).patchConfig = patch;
+    page.ionViewDidEnter();
+    await settle();
+    expect(device.ads.callsOf('show')).toEqual([]);
+    expect(patch).not.toHaveBeenCalled();
   });
 });

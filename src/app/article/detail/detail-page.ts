@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   LOCALE_ID,
+  OnDestroy,
   computed,
   inject,
   signal,
@@ -19,13 +20,16 @@ import {
   IonIcon,
   IonSpinner,
   IonToolbar,
+  AlertController,
   NavController,
+  Platform,
   SpinnerTypes,
 } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   bookmarks,
+  caretForwardCircleOutline,
   chevronBack,
   chevronForward,
   home,
@@ -39,6 +43,7 @@ import { SafeMarkupPipe } from '../../browse/safe-markup/safe-markup-pipe';
 import { CompletionHandle } from '../../browse/widgets/completion-handle';
 import { GotoTopButton } from '../../browse/widgets/goto-top-button';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
+import { SubscriptionBag } from '../../browse/widgets/subscription-bag';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
 import { Refresher } from '../../browse/widgets/refresher';
 import { CoreService } from '../../core/core-service';
@@ -49,6 +54,7 @@ import { Post, PostDetail, isRecord, isRequestError } from '../../core/site-reco
 import { ToastService } from '../../core/toast-service';
 import { encodeComponent } from '../../core/uri-encoding';
 import { UtilitiesService } from '../../core/utilities-service';
+import { ArticleAds, RewardsState, requiredRewards } from '../article-ads/article-ads';
 import { HtmlContentComponent, HtmlContentData } from '../html-content/html-content';
 import { bookmarkKey, isBookmarkOfSite } from './article-bookmark';
 import { utcDateLine } from './date-line';
@@ -64,6 +70,7 @@ interface DetailTexts {
   unbookmark?: string;
   no_previous?: string;
   no_next?: string;
+  rewards?: { title?: string; message?: string; yes?: string; no?: string };
   [key: string]: unknown;
 }
 
@@ -100,7 +107,7 @@ function isSet(value: unknown): boolean {
   templateUrl: './detail-page.html',
   styleUrl: './detail-page.scss',
 })
-export class DetailPage {
+export class DetailPage implements OnDestroy {
   private readonly core = inject(CoreService);
   private readonly store = inject(KeyValueStore);
   private readonly events = inject(EventsService);
@@ -111,6 +118,9 @@ export class DetailPage {
   private readonly analytics = inject(ANALYTICS);
   private readonly shareSheet = inject(SHARE);
   private readonly locale = inject(LOCALE_ID);
+  private readonly alerts = inject(AlertController);
+  private readonly platform = inject(Platform);
+  private readonly articleAds = inject(ArticleAds);
   private readonly htmlContent = viewChild(HtmlContentComponent);
 
   private readonly bundle = toSignal(
@@ -140,6 +150,11 @@ export class DetailPage {
   readonly posts = signal<Post[]>([]);
   readonly bookmarked = signal(false);
   readonly error = signal(false);
+  readonly rewards: RewardsState = { subs: new SubscriptionBag() };
+  /** The record waits for a rewarded video before its body shows. */
+  readonly rewardNotice = computed(
+    () => this.post() === undefined && requiredRewards(this.detail()?.['required_rewards_ads']) !== undefined,
+  );
   private readonly loadingFlag = signal(false);
   readonly loading = this.loadingFlag.asReadonly();
 
@@ -161,6 +176,7 @@ export class DetailPage {
       'chevron-back': chevronBack,
       'chevron-forward': chevronForward,
       'share-social-sharp': shareSocialSharp,
+      'caret-forward-circle-outline': caretForwardCircleOutline,
     });
     const snapshot = inject(ActivatedRoute).snapshot;
     // Static route data (the home screen's terms tab) wins over path and matrix parameters.
@@ -171,6 +187,16 @@ export class DetailPage {
     this.viewMode = isSet(params['viewMode']);
     this.setEndpoint();
     if (Number.isInteger(this.id)) void this.open();
+    void this.platformReady();
+  }
+
+  async platformReady(): Promise<void> {
+    await this.platform.ready();
+    if (!this.type()) await this.articleAds.showInterstitialOnOpen();
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.type()) this.articleAds.paceInterstitials();
   }
 
   /** In view mode the screen has no header, so the global overlay shows the work instead. */
@@ -209,10 +235,38 @@ export class DetailPage {
     });
   }
 
-  /** Article ads hold gated bodies back here; every other record is shown at once. */
-  getContent(): void {
+  /** Gated articles wait for a rewarded video here; every other record is shown at once. */
+  async getContent(): Promise<void> {
     const record = this.detail();
-    if (record) this.setContent(record);
+    if (!record) return;
+    const required = requiredRewards(record['required_rewards_ads']);
+    if (this.post() !== undefined || required === undefined || this.type() || !this.articleAds.available()) {
+      this.setContent(record);
+      return;
+    }
+    const decision = await this.articleAds.gate(record.id, required, this.rewards);
+    if (decision === 'show') this.setContent(record);
+    else await this.showAlertRewards();
+  }
+
+  async showAlertRewards(): Promise<void> {
+    const texts = this.texts().rewards ?? {};
+    const alert = await this.alerts.create({
+      header: texts.title,
+      message: texts.message,
+      buttons: [
+        { text: texts.yes ?? 'Very Happy', handler: () => this.showRewards() },
+        { text: texts.no ?? 'No', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  showRewards(): void {
+    this.articleAds.watchRewardedVideo(this.rewards, () => {
+      const record = this.detail();
+      if (record) this.setContent(record);
+    });
   }
 
   setContent(record: PostDetail): void {
@@ -310,13 +364,18 @@ export class DetailPage {
 
   ionViewWillLeave(): void {
     this.stopMedia();
+    this.articleAds.retryBanner();
+  }
+
+  ngOnDestroy(): void {
+    this.rewards.subs.unsubscribe();
   }
 
   private async open(): Promise<void> {
     const stored = await this.store.get(bookmarkKey(this.id));
     if (isBookmarkOfSite(stored, this.core.hostname, (address) => this.core.getHostname(address))) {
       this.detail.set(stored);
-      this.getContent();
+      void this.getContent();
       this.bookmarked.set(true);
       this.prepareView();
     } else {
@@ -338,7 +397,7 @@ export class DetailPage {
       this.id = Number(record['id']);
       this.setEndpoint();
     }
-    this.getContent();
+    void this.getContent();
     if (refresh) {
       this.setLoading(false);
       if (this.bookmarked()) void this.updateBookmark();
