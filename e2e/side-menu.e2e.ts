@@ -11,13 +11,18 @@ import {
   waitForFrame,
 } from './harness';
 
+/** The part of ion-menu the tests use. */
+interface MenuElement {
+  isOpen(): Promise<boolean>;
+}
+
 const menu = (page: Page) => page.locator('ion-menu[menu-id="root-menu"]');
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('app-home ion-menu-button').click();
   await menu(page).locator('ion-item').first().waitFor();
   await expect
-    .poll(() => menu(page).evaluate((element) => (element as HTMLIonMenuElement).isOpen()))
+    .poll(() => menu(page).evaluate((element) => (element as unknown as MenuElement).isOpen()))
     .toBe(true);
 }
 
@@ -39,7 +44,7 @@ describe('side menu', () => {
     await menu(page).getByText('Contact us', { exact: true }).click();
     await expect.poll(() => page.url()).toMatch(/\/detail\/\d+;type=1$/);
     await expect
-      .poll(() => menu(page).evaluate((element) => (element as HTMLIonMenuElement).isOpen()))
+      .poll(() => menu(page).evaluate((element) => (element as unknown as MenuElement).isOpen()))
       .toBe(false);
     await page.locator('app-detail').getByText('Contact us').first().waitFor();
   });
