@@ -4,7 +4,7 @@ import { CoreService } from '../../core/core-service';
 import { FakeDevice } from '../../core/platform/fake/fake-device';
 import { FakeInAppBrowserPage } from '../../core/platform/fake/fake-in-app-browser-page';
 import { provideFakePlatform } from '../../core/platform/fake/provide-fake-platform';
-import { CaptchaFlow, CaptchaHandlers } from './captcha-flow';
+import { CAPTCHA_PAGE_TIME_LIMIT_MS, CaptchaFlow, CaptchaHandlers } from './captcha-flow';
 import { MAX_CAPTCHA_TOKEN_LENGTH, captchaToken } from './captcha-page-script';
 
 const HOSTILE_KEY = `k"); window.ran = true; ("</script><img src=x onerror=alert(1)>`;
@@ -98,6 +98,27 @@ describe('CaptchaFlow', () => {
     fake.browser.fire('exit', 'https://school.test/wp-json/quarnel');
     fake.browser.fire('loaderror', 'https://school.test/wp-json/quarnel');
     expect(events).toEqual(['revealed', 'closed']);
+  });
+});
+
+describe('CaptchaFlow time limit', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('closes a hidden page that neither loads nor fails, but never a revealed one', async () => {
+    const { fake, flow, events, handlers } = setUp();
+    flow.open('6Lc-key', handlers);
+    vi.advanceTimersByTime(CAPTCHA_PAGE_TIME_LIMIT_MS - 1);
+    expect(events).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(events).toEqual(['closed']);
+    expect(fake.browser.lastPage!.closed).toBe(true);
+
+    flow.open('6Lc-key', handlers);
+    fake.browser.fire('loadstop', 'https://school.test/wp-json/quarnel');
+    await vi.advanceTimersByTimeAsync(CAPTCHA_PAGE_TIME_LIMIT_MS * 2);
+    expect(fake.browser.lastPage!.closed).toBe(false);
+    expect(events).toEqual(['closed', 'revealed']);
   });
 });
 

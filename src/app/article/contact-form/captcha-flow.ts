@@ -8,6 +8,8 @@ import { captchaPageScript, captchaToken } from './captcha-page-script';
 
 /** The page of the site the captcha is shown on; its body is replaced once it has loaded. */
 const CAPTCHA_PAGE_PATH = 'quarnel';
+/** A hidden page that has neither loaded nor failed by then is given up, so the article never hangs. */
+export const CAPTCHA_PAGE_TIME_LIMIT_MS = 30000;
 
 /** What the captcha page tells the renderer, each at most once except `solved`. */
 export interface CaptchaHandlers {
@@ -41,10 +43,12 @@ export class CaptchaFlow {
     const close = (fromApp: boolean) => {
       if (closed) return;
       closed = true;
+      clearTimeout(timeLimit);
       listeners.forEach((unsubscribe) => unsubscribe());
       if (fromApp) page.close();
       handlers.closed();
     };
+    const timeLimit = setTimeout(() => close(true), CAPTCHA_PAGE_TIME_LIMIT_MS);
     listeners.push(
       page.on('loadstop', () => {
         void page
@@ -54,6 +58,7 @@ export class CaptchaFlow {
             if (closed) return;
             if (!revealed) handlers.revealed();
             revealed = true;
+            clearTimeout(timeLimit);
             page.show();
           });
       }),
