@@ -19,11 +19,17 @@ export function renderContactForm(form: ContactForm, pageLink: string): string {
     `<input type="hidden" name="_wpcf7_container_post" value="${form.pageId}">`,
     '</div>',
     ...form.fields.map(renderField),
+    ...(form.captchaSiteKey ? [renderCaptcha(form.captchaSiteKey)] : []),
     '<p><input type="submit" value="Send" class="wpcf7-form-control wpcf7-submit has-spinner"></p>',
     '<div class="wpcf7-response-output" aria-hidden="true"></div>',
     '</form>',
     '</div>',
   ].join('\n');
+}
+
+/** The widget as the reCAPTCHA v2 add-on of Contact Form 7 prints it. */
+function renderCaptcha(siteKey: string): string {
+  return `<p><span class="wpcf7-form-control-wrap" data-name="recaptcha"><span data-sitekey="${siteKey}" class="wpcf7-form-control g-recaptcha wpcf7-recaptcha"></span></span></p>`;
 }
 
 function renderField(field: ContactField): string {

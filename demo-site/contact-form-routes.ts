@@ -15,6 +15,8 @@ interface InvalidField {
   error_id: string;
 }
 
+const CAPTCHA_RESPONSE_FIELD = 'g-recaptcha-response';
+
 export function addContactFormRoutes(table: RouteTable, store: SiteStore): void {
   table.add('POST', /^wp-json\/contact-form-7\/v1\/contact-forms\/(\d+)\/feedback$/, async (context) => {
     const form = store.seed.contactForms.find((candidate) => candidate.id === Number(context.params[0]));
@@ -30,6 +32,17 @@ export function addContactFormRoutes(table: RouteTable, store: SiteStore): void 
         idref: null,
         error_id: `${container}-ve-${field.name}`,
       }));
+    // Like Contact Form 7, a form that validates is checked for spam next: a captcha form
+    // without an answer of the captcha service is refused. (The test key's answers always verify.)
+    if (invalid.length === 0 && form.captchaSiteKey && !fields.get(CAPTCHA_RESPONSE_FIELD)?.trim()) {
+      return jsonAnswer({
+        contact_form_id: form.id,
+        status: 'spam',
+        message: 'There was an error trying to send your message. Please try again later.',
+        posted_data_hash: '',
+        into: `#${container}`,
+      });
+    }
     const sent = invalid.length === 0;
     if (sent)
       store.contactMessages.push({

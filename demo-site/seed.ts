@@ -288,7 +288,23 @@ const FIXED_PICTURES: Picture[] = [
   { name: 'avatar-parent-okafor', background: '#f3722c', accent: '#ffffff', shape: 'person', caption: '' },
 ];
 
+/** Google's public test key: its challenge always passes, which suits a demo. */
+const VISIT_FORM: ContactForm = {
+  id: 78,
+  title: 'Book a school visit',
+  pageId: 21,
+  captchaSiteKey: '6LeIxAcTAAAAAJcZVRqyHh4xuTqO0aL5qXWRnFVV',
+  fields: [
+    { name: 'visitor-name', label: 'Your name', kind: 'text', required: true },
+    { name: 'visitor-email', label: 'Your email', kind: 'email', required: true },
+    { name: 'visit-day', label: 'Which day suits you?', kind: 'text', required: false },
+  ],
+};
+
+const CONTACT_FORMS = [CONTACT_FORM, VISIT_FORM];
+
 export const CONTACT_FORM_ID = CONTACT_FORM.id;
+export const VISIT_FORM_ID = VISIT_FORM.id;
 
 /** Builds a fresh copy of every record of the site, dated relative to `now`. */
 export function buildSeed(links: SiteLinks, now: Date): SeedData {
@@ -310,7 +326,10 @@ export function buildSeed(links: SiteLinks, now: Date): SeedData {
     agendaClasses: agendaClasses(),
     agendaSections: agendaSections(),
     agendaEntries: buildAgendaEntries(now),
-    contactForms: [{ ...CONTACT_FORM, fields: CONTACT_FORM.fields.map((field) => ({ ...field })) }],
+    contactForms: CONTACT_FORMS.map((form) => ({
+      ...form,
+      fields: form.fields.map((field) => ({ ...field })),
+    })),
   };
 }
 
@@ -343,8 +362,9 @@ function buildPages(links: SiteLinks, now: Date): Page[] {
     const text = paragraphs
       .map((paragraph) => (paragraph.startsWith('<h') ? paragraph : `<p>${paragraph}</p>`))
       .join('\n');
-    const form =
-      row.id === CONTACT_FORM.pageId ? `\n${renderContactForm(CONTACT_FORM, links.page(row.slug))}` : '';
+    const form = CONTACT_FORMS.filter((candidate) => candidate.pageId === row.id)
+      .map((candidate) => `\n${renderContactForm(candidate, links.page(row.slug))}`)
+      .join('');
     return {
       ...row,
       content: text + form,

@@ -622,6 +622,40 @@ describe('contact form', () => {
     expect(await feedback(complete)).toMatchObject({ status: 'mail_sent', invalid_fields: [] });
   });
 
+  describe('with a captcha', () => {
+    const visit = (fields: Record<string, string>): Promise<any> => {
+      const body = new FormData();
+      for (const [name, value] of Object.entries({ _wpcf7: '78', ...fields })) body.set(name, value);
+      return fetch(`${site.url}wp-json/contact-form-7/v1/contact-forms/78/feedback`, {
+        method: 'POST',
+        body,
+      }).then((response) => response.json());
+    };
+    const visitor = { 'visitor-name': 'Zoë', 'visitor-email': 'zoe@families.example' };
+
+    it.each([
+      ['an invalid form is refused for its fields first', { 'visitor-name': '' }, 'validation_failed'],
+      ['a valid form without captcha answer is spam', visitor, 'spam'],
+      [
+        'a valid form with a captcha answer is sent',
+        { ...visitor, 'g-recaptcha-response': '03AF-x' },
+        'mail_sent',
+      ],
+    ])('%s', async (_case, fields, status) => {
+      const body = await visit(fields);
+      expect(body).toMatchObject({ status, into: '#wpcf7-f78-p21-o1' });
+    });
+
+    it('is printed with its widget below the contact form', async () => {
+      const [page] = (await getJson(api('pages/?slug=contact'))).body as Array<{
+        content: { rendered: string };
+      }>;
+      const rendered = page.content.rendered;
+      expect(rendered.indexOf('name="_wpcf7" value="78"')).toBeGreaterThan(rendered.indexOf('value="77"'));
+      expect(rendered).toMatch(/<span data-sitekey="[^"]+" class="wpcf7-form-control g-recaptcha/);
+    });
+  });
+
   it('is printed in the contact page with its id and the container the answer names', async () => {
     const [page] = (await getJson(api('pages/?slug=contact'))).body as Array<{
       content: { rendered: string };

@@ -116,6 +116,8 @@ export interface ContactForm {
   /** Id of the page whose body holds the form; part of the container id the feedback answer names. */
   pageId: number;
   fields: ContactField[];
+  /** Site key of the reCAPTCHA widget printed above the button; without one the form has none. */
+  captchaSiteKey?: string;
 }
 
 export interface ContactMessage {

@@ -7,6 +7,7 @@ import {
   openAgreed,
   openApp,
   readStore,
+  shownArticle,
   site,
   tapAlertButton,
   waitForFrame,
@@ -19,11 +20,6 @@ const TERMS_PAGE_ID = 24;
 /** What the test reads of an `ion-content` element inside the page. */
 interface ScrollableContent {
   getScrollElement(): Promise<HTMLElement>;
-}
-
-/** The article screen on top of the stack (Ionic keeps the ones below it in the page, hidden). */
-function shownArticle(page: Page): Locator {
-  return page.locator('app-detail:not(.ion-page-hidden)').last();
 }
 
 async function articleId(page: Page): Promise<number> {

@@ -1,4 +1,4 @@
-import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
+import { Browser, BrowserContext, Locator, Page, chromium } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 
@@ -122,6 +122,11 @@ export async function configRequests(): Promise<LoggedRequest[]> {
 /** The Ionic alert currently shown (top-most). */
 export function alertBox(page: Page) {
   return page.locator('ion-alert').last();
+}
+
+/** The article screen on top of the stack (Ionic keeps the ones below it in the page, hidden). */
+export function shownArticle(page: Page): Locator {
+  return page.locator('app-detail:not(.ion-page-hidden)').last();
 }
 
 /** Taps a button of the shown alert by its text. */

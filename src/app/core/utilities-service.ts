@@ -16,7 +16,8 @@ const NOT_BEHIND_CHECK_MARKER = 'notCloudflare';
 /** Query parameters the check adds to the address once its captcha or script challenge is solved. */
 const PASSED_CHECK_MARKERS = ['__cf_chl_captcha_tk__', '__cf_chl_jschl_tk__'];
 
-const HIDDEN_PAGE_OPTIONS: InAppBrowserOptions = {
+/** A page opened out of sight, without address bar or zoom; the back button closes it. */
+export const HIDDEN_PAGE_OPTIONS: InAppBrowserOptions = {
   hidden: 'yes',
   location: 'no',
   hardwareback: 'no',

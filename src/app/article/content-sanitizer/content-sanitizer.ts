@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { prepareContactForms } from '../contact-form/contact-form-markup';
 import { SiteMarkupPurifier, resolveAddress } from './site-markup-purifier';
 
 /** Lets embedded players take pause commands posted to their frames when the reader leaves. */
@@ -30,7 +31,8 @@ function withPlayerQuery(address: string): string {
 /**
  * Prepares article bodies from the site for display: cleaned of anything that could run or
  * navigate, links made inert (the renderer opens them), lazy images given their real source and
- * embedded players switched to their message interface and fitted to the screen.
+ * embedded players switched to their message interface and fitted to the screen, contact forms
+ * given the captcha element and the marks the app draws.
  */
 @Injectable({ providedIn: 'root' })
 export class ContentSanitizer {
@@ -44,7 +46,7 @@ export class ContentSanitizer {
     const availableWidth = this.window.innerWidth - offset;
     const tree = this.purifier.toTree(markup);
     this.makeLinksInert(tree);
-    // Contact-form preparation plugs in here, between the links and the frames.
+    prepareContactForms(tree);
     for (const frame of Array.from(tree.querySelectorAll('iframe'))) {
       this.prepareFrame(frame, availableWidth, fixedHeight);
     }

@@ -24,6 +24,7 @@ import { DEVICE_INFO, PHOTO_VIEWER } from '../../core/platform/ports';
 import { isRecord } from '../../core/site-records';
 import { encodeComponent } from '../../core/uri-encoding';
 import { UtilitiesService } from '../../core/utilities-service';
+import { ContactFormHost, ContactFormTaps } from '../contact-form/contact-form-taps';
 import { ContentSanitizer } from '../content-sanitizer/content-sanitizer';
 import { findAnchorTarget, inPageFragment } from './in-page-anchor';
 
@@ -51,7 +52,8 @@ const DATA_WARNING = 'data attribute tpye should be object';
   selector: 'app-html-content',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  host: { '(click)': 'click($event)' },
+  host: { '(click)': 'click($event)', '(submit)': 'blockNativeSubmit($event)' },
+  providers: [ContactFormTaps],
   template: `<div class="html-content" #body [innerHTML]="shownMarkup()"></div>`,
   styleUrl: './html-content.scss',
 })
@@ -64,6 +66,7 @@ export class HtmlContentComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly device = inject(DEVICE_INFO);
   private readonly photoViewer = inject(PHOTO_VIEWER);
+  private readonly contactForms = inject(ContactFormTaps);
   private readonly body = viewChild.required<ElementRef<HTMLElement>>('body');
 
   readonly innerHTML = input<string | null | undefined>();
@@ -118,7 +121,12 @@ export class HtmlContentComponent implements OnInit {
     const element = tapped.closest('a') ?? tapped;
     if (element instanceof HTMLAnchorElement) this.openLink(element);
     else if (element instanceof HTMLImageElement) this.openImage(element);
-    // Contact-form submit buttons and the captcha element are handled here once forms are supported.
+    else this.contactForms.tap(element, this.formHost);
+  }
+
+  /** Forms in bodies never submit by themselves (a tap or Enter would reload or leave the app). */
+  blockNativeSubmit(event: Event): void {
+    event.preventDefault();
   }
 
   private openLink(link: HTMLAnchorElement): void {
@@ -178,6 +186,13 @@ export class HtmlContentComponent implements OnInit {
   private askSite(tool: string, address: string): Observable<unknown> {
     return this.core.request(tool, { params: { url: encodeComponent(address) } }, false, false);
   }
+
+  private readonly formHost: ContactFormHost = {
+    body: () => this.body().nativeElement,
+    scrollArea: () => this.content(),
+    setLoading: (loading) => this.setLoading(loading),
+    texts: () => this.texts(),
+  };
 
   private setLoading(loading: boolean): void {
     this.loading.set(loading);
