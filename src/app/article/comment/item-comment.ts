@@ -74,6 +74,10 @@ const DEFAULT_AVATAR = 'assets/imgs/person.png';
       font-size: 0.85em;
       opacity: 0.85;
     }
+    /* The brand blue is too dark on the dark theme's background. */
+    :host-context(.theme-dark) .view {
+      --color: #8ab4f8;
+    }
     .content {
       margin-left: 52px;
       overflow-wrap: anywhere;
