@@ -82,6 +82,20 @@ async function openReplies(page: Page): Promise<string> {
   return repliedText;
 }
 
+/** Refusals the site can answer a comment with, and what the app says to each. */
+const REFUSALS = [
+  { code: 'comment_flood', status: 429, text: 'You comment too fast, please slow down' },
+  { code: 'comment_duplicate', status: 409, text: 'You commented on this before' },
+  { code: 'rest_comment_closed', status: 403, text: 'Comments are currently closed' },
+  {
+    code: 'rest_comment_author_data_required',
+    status: 400,
+    text: 'You need to provide a valid name and email for comment',
+  },
+  { code: 'rest_comment_spam_suspected', status: 403, text: 'An error occurred, please try again later' },
+  { code: 'rest_comment_login_required', status: 401, text: 'You need to login to comment' },
+];
+
 describe('comments', () => {
   beforeEach(() => site.reset());
   afterAll(() => closeBrowser());
@@ -160,6 +174,80 @@ describe('comments', () => {
     expect(await top.locator('img.avatar').getAttribute('src')).toMatch(/^http/);
     expect(await rows(thread).count()).toBe(before + 1);
     expect((await commentPosts()).map((entry) => entry.auth)).toEqual([true]);
+    await context.close();
+  });
+
+  it('answers every posting outcome with its own message and keeps the text for another try', async () => {
+    // Name and e-mail optional; a short time-out so a slow site can be shown.
+    await site.control('config', { patch: { require_name_email: false, request_timeout: 1500 } });
+    const { page, context } = await openAgreed();
+    const thread = await openThread(page);
+    const send = thread.locator('ion-button.send');
+    const content = thread.locator('.content textarea');
+
+    // A guest may leave name and e-mail empty here; a double tap still sends one comment.
+    await fill(thread, '.content', 'Lovely photos, thank you');
+    await site.clearLog();
+    await site.control('delay', { ms: 600 });
+    await send.dblclick();
+    await toast(page, 'Your comment is pending for moderation').waitFor();
+    expect(await commentPosts()).toHaveLength(1);
+    await site.control('delay', { ms: 0 });
+    await dismissToasts(page);
+
+    for (const refusal of REFUSALS) {
+      await fill(thread, '.content', `Trying again: ${refusal.code}`);
+      await site.control('fail', {
+        path: 'wp-json/wp/v2/comments',
+        status: refusal.status,
+        code: refusal.code,
+      });
+      await send.click();
+      await toast(page, refusal.text).waitFor();
+      if (refusal.code === 'rest_comment_login_required') {
+        await page.waitForURL(/\/login$/);
+        await page.goBack();
+        await page.waitForURL(/\/comment\//);
+      }
+      expect(await content.inputValue()).toBe(`Trying again: ${refusal.code}`);
+      await dismissToasts(page);
+    }
+
+    // A site that answers too late: the request layer's notice and the screen's own message.
+    await site.control('delay', { ms: 2500 });
+    await send.click();
+    await toast(page, 'Request timeout').waitFor();
+    await toast(page, 'An error occurred, please try again later').waitFor();
+    expect(await content.inputValue()).not.toBe('');
+    await site.control('delay', { ms: 0 });
+    await context.close();
+  });
+
+  it('shows a closed thread without form or posting buttons, View still opening replies', async () => {
+    const { page, context } = await openAgreed();
+    await page.goto(`${APP_URL}comment/${THREAD_POST};status=closed`);
+    await waitForFrame(page);
+    const closed = shownComments(page);
+    await closed.getByText('Comments are closed for this item').waitFor();
+    await expect.poll(() => rows(closed).count()).toBe(10);
+    for (const absent of ['form', 'ion-button.send', 'ion-button.eye', 'ion-button.facebook']) {
+      expect(await closed.locator(absent).count()).toBe(0);
+    }
+    expect(await closed.locator('ion-button', { hasText: 'Reply' }).count()).toBe(0);
+    await expectAccessible(page, 'closed comments');
+    await openReplies(page);
+    await context.close();
+  });
+
+  it('shows the empty thread of a post without comments', async () => {
+    const { page, context } = await openAgreed();
+    await page.goto(`${APP_URL}comment/${THREAD_POST - 1}`);
+    await waitForFrame(page);
+    const empty = shownComments(page);
+    await empty.getByText('Be the first to comment!').waitFor();
+    // Without a status the form is there, the Reply buttons are not.
+    await empty.locator('form.comment-form').waitFor();
+    await expectAccessible(page, 'empty comments');
     await context.close();
   });
 });
