@@ -1,5 +1,6 @@
 import { AppSettings } from '../../core/app-settings';
 import { isRecord } from '../../core/site-records';
+import { utcSiteTime } from '../../browse/time/utc-site-time';
 import { isBookmarkOfSite } from '../detail/article-bookmark';
 
 /** One listed bookmark. */
@@ -12,16 +13,6 @@ export interface BookmarkRow {
   /** `modified_gmt` as an ISO text in UTC, ready for the relative time pipe. */
   date: string;
   image?: string;
-}
-
-const HAS_ZONE = /(?:Z|[+-]\d{2}:?\d{2})$/i;
-
-/** The site's `_gmt` times carry no zone but are UTC; '' when the text is no time. */
-export function utcSiteTime(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') return '';
-  const text = value.trim().replace(' ', 'T');
-  const moment = new Date(HAS_ZONE.test(text) ? text : `${text}Z`);
-  return Number.isNaN(moment.getTime()) ? '' : moment.toISOString();
 }
 
 /**
