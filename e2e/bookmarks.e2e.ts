@@ -128,6 +128,7 @@ describe('bookmarks', () => {
 
     await page.locator('app-bookmarks ion-button.clear-all').click();
     await alertBox(page).getByText('Are you sure to delete all bookmarks?').waitFor();
+    await expectAccessible(page, 'clear bookmarks question');
     await tapAlertButton(page, 'Yes');
     await page.getByText('Bookmarks now for read offline!').waitFor();
     await expect.poll(() => readStore(page, `bookmark_${TRIP}`)).toBeUndefined();

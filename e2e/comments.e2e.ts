@@ -3,10 +3,12 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   APP_URL,
   SITE_URL,
+  alertBox,
   closeBrowser,
   expectAccessible,
   openAgreed,
   site,
+  tapAlertButton,
   waitForFrame,
   writeStore,
 } from './harness';
@@ -248,6 +250,44 @@ describe('comments', () => {
     // Without a status the form is there, the Reply buttons are not.
     await empty.locator('form.comment-form').waitFor();
     await expectAccessible(page, 'empty comments');
+    await context.close();
+  });
+
+  it('opens the article’s Facebook comments hidden on a phone and reveals them once loaded', async () => {
+    const { page, context } = await openAgreed({ device: { device: true, platform: 'android' } });
+    const thread = await openThread(page);
+    const link = await page.evaluate(
+      async (url) => ((await (await fetch(url)).json()) as { link: string }).link,
+      `${SITE_URL}wp-json/wp/v2/posts/${THREAD_POST}`,
+    );
+
+    await thread.locator('ion-button.facebook').click();
+    await thread.locator('ion-button.facebook ion-spinner').waitFor();
+    const opened = (await page.evaluate(
+      'window.__tavroTestDevice.browser.pages.map((p) => p.url)',
+    )) as string[];
+    expect(opened).toHaveLength(1);
+    const address = new URL(opened[0]);
+    expect(address.origin + address.pathname).toBe('https://www.facebook.com/plugins/feedback.php');
+    expect(address.searchParams.get('href')).toBe(link);
+
+    await page.evaluate((url) => {
+      (
+        window as unknown as { __tavroTestDevice: { browser: { fire(event: string, url: string): void } } }
+      ).__tavroTestDevice.browser.fire('loadstop', url);
+    }, opened[0]);
+    await thread.locator('ion-button.facebook ion-spinner').waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate('window.__tavroTestDevice.browser.pages[0].shown')).toBe(true);
+
+    // Signing out of Facebook asks first; "No" opens nothing.
+    await thread.locator('ion-button.facebook-logout').click();
+    const question = alertBox(page);
+    await question.getByText('Are you sure to logout Facebook?').waitFor();
+    expect(await question.locator('button').allInnerTexts()).toEqual(['Yes', 'No']);
+    await expectAccessible(page, 'Facebook sign-out question');
+    await tapAlertButton(page, 'No');
+    await question.waitFor({ state: 'detached' });
+    expect(await page.evaluate('window.__tavroTestDevice.browser.pages.length')).toBe(1);
     await context.close();
   });
 });
