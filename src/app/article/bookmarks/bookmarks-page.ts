@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import {
-  AlertController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -20,14 +18,14 @@ import {
   NavController,
 } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { map } from 'rxjs';
 import { SafeMarkupPipe } from '../../browse/safe-markup/safe-markup-pipe';
 import { TimePipe } from '../../browse/time/time-pipe';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
+import { bundleGroup } from '../../browse/widgets/general-texts';
 import { CoreService } from '../../core/core-service';
 import { KeyValueStore } from '../../core/key-value-store';
-import { isRecord } from '../../core/site-records';
+import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { BookmarkRow, bookmarkRow, matchingRows } from './bookmark-rows';
 
 /** The `bookmark` group of the bundle. */
@@ -35,7 +33,7 @@ interface BookmarkTexts {
   search?: string;
   delete?: string;
   noData?: { message1?: string; message2?: string; button?: string };
-  clear?: { title?: string; message?: string; yes?: string; no?: string };
+  clear?: QuestionTexts;
   [key: string]: unknown;
 }
 
@@ -73,7 +71,7 @@ export class BookmarksPage {
   private readonly core = inject(CoreService);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+  private readonly question = inject(QuestionDialog);
 
   /** Every usable bookmark of this site, in the order the store gave them. */
   private rows: BookmarkRow[] = [];
@@ -81,12 +79,7 @@ export class BookmarksPage {
   readonly keyword = signal('');
   readonly loaded = signal(false);
   readonly placeholder = SQUARE_PLACEHOLDER;
-  readonly trans = toSignal(
-    inject(TranslateService)
-      .get('bookmark')
-      .pipe(map((group: unknown) => (isRecord(group) ? group : {}) as BookmarkTexts)),
-    { initialValue: {} as BookmarkTexts },
-  );
+  readonly trans = bundleGroup<BookmarkTexts>(inject(TranslateService), 'bookmark');
 
   constructor() {
     void this.readBookmarks();
@@ -127,17 +120,8 @@ export class BookmarksPage {
     this.onSearch();
   }
 
-  async clear(): Promise<void> {
-    const texts = this.trans().clear ?? {};
-    const alert = await this.alerts.create({
-      header: texts.title,
-      message: texts.message,
-      buttons: [
-        { text: texts.yes ?? '', handler: () => this.removeAll() },
-        { text: texts.no ?? '', role: 'cancel' },
-      ],
-    });
-    await alert.present();
+  clear(): Promise<void> {
+    return this.question.ask(this.trans().clear ?? {}, () => this.removeAll());
   }
 
   private removeAll(): void {

@@ -3,7 +3,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import {
-  AlertController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -28,8 +27,10 @@ import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
 import { Refresher } from '../../browse/widgets/refresher';
 import { AppSettings } from '../../core/app-settings';
+import { bundleGroup } from '../../browse/widgets/general-texts';
 import { CoreService } from '../../core/core-service';
 import { KeyValueStore } from '../../core/key-value-store';
+import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { DEVICE_INFO } from '../../core/platform/ports';
 import { PostDetail, isRecord, isRequestError, nonBlankText } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
@@ -52,7 +53,7 @@ interface CommentTexts {
   send?: string;
   noData?: string;
   message?: Record<string, unknown>;
-  logout?: { title?: string; message?: string; yes?: string; no?: string };
+  logout?: QuestionTexts;
   [key: string]: unknown;
 }
 
@@ -96,7 +97,7 @@ export class CommentPage {
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
   private readonly toast = inject(ToastService);
-  private readonly alerts = inject(AlertController);
+  private readonly question = inject(QuestionDialog);
   private readonly device = inject(DEVICE_INFO);
   private readonly facebookComments = inject(FacebookComments);
 
@@ -129,12 +130,7 @@ export class CommentPage {
     initialValue: this.formComment.valid,
   });
 
-  readonly trans = toSignal(
-    inject(TranslateService)
-      .get('comments')
-      .pipe(map((group: unknown) => (isRecord(group) ? group : {}) as CommentTexts)),
-    { initialValue: {} as CommentTexts },
-  );
+  readonly trans = bundleGroup<CommentTexts>(inject(TranslateService), 'comments');
 
   constructor() {
     addIcons({ home, eye, 'logo-facebook': logoFacebook, 'log-out-outline': logOutOutline });
@@ -224,21 +220,9 @@ export class CommentPage {
 
   async logout(): Promise<void> {
     if (!this.device.isDevice() || this.loading()) return;
-    const texts = this.trans().logout ?? {};
-    const alert = await this.alerts.create({
-      header: texts.title,
-      message: texts.message,
-      buttons: [
-        {
-          text: texts.yes ?? '',
-          handler: () => {
-            if (!this.loading()) this.facebookComments.signOut((loading) => this.loading.set(loading));
-          },
-        },
-        { text: texts.no ?? '', role: 'cancel' },
-      ],
+    await this.question.ask(this.trans().logout ?? {}, () => {
+      if (!this.loading()) this.facebookComments.signOut((loading) => this.loading.set(loading));
     });
-    await alert.present();
   }
 
   /** (Re)creates the guest fields, keeping what they hold, with the site's current rules. */

@@ -89,6 +89,8 @@ export class ItemCommentComponent {
   /** The screen's comment status: "open" offers Reply, "closed" only View. */
   readonly status = input<string>();
   readonly hideView = input(false, { transform: booleanAttribute });
+  // The row's one event is named after the action it asks for, like the screen's `viewComment`.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onView = output<Comment>();
 
   protected readonly avatar = computed(() => nonBlankText(this.comment().avatar) ?? DEFAULT_AVATAR);
