@@ -13,8 +13,10 @@ export const AppSettings = {
   appStoreHost: 'apps.apple.com',
   /** Outside pages and scripts the app opens or loads. */
   outside: {
-    facebookCommentsPlugin: 'https://www.facebook.com/plugins/comments.php',
+    facebookCommentsPlugin: 'https://www.facebook.com/plugins/feedback.php',
     facebookGraph: 'https://graph.facebook.com/',
+    /** Facebook's registered domain: its sign-in pages and its cookies live under it. */
+    facebookDomain: 'facebook.com',
     recaptchaScript: 'https://www.google.com/recaptcha/api.js',
   },
   /** Template used when neither the caller, the site nor the user picked one. */

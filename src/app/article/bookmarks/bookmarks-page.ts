@@ -1,11 +1,147 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PendingScreen } from '../../shell/home/pending-screen';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonThumbnail,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { SafeMarkupPipe } from '../../browse/safe-markup/safe-markup-pipe';
+import { TimePipe } from '../../browse/time/time-pipe';
+import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
+import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
+import { bundleGroup } from '../../browse/widgets/general-texts';
+import { CoreService } from '../../core/core-service';
+import { KeyValueStore } from '../../core/key-value-store';
+import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
+import { BookmarkRow, bookmarkRow, matchingRows } from './bookmark-rows';
 
-// Stand-in until the bookmarks land: the route, selector and class are final.
+/** The `bookmark` group of the bundle. */
+interface BookmarkTexts {
+  search?: string;
+  delete?: string;
+  noData?: { message1?: string; message2?: string; button?: string };
+  clear?: QuestionTexts;
+  [key: string]: unknown;
+}
+
+const SQUARE_PLACEHOLDER = 'assets/imgs/no-image-square.png';
+
+/** The articles kept for offline reading on this site: search by title, delete one or all. */
 @Component({
   selector: 'app-bookmarks',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PendingScreen],
-  template: `<app-pending-screen titleKey="menu.bookmarks" />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonSearchbar,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    SafeMarkupPipe,
+    TimePipe,
+    LoadingPlaceholder,
+    NoDataPlaceholder,
+  ],
+  templateUrl: './bookmarks-page.html',
+  styleUrl: './bookmarks-page.scss',
 })
-export class BookmarksPage {}
+export class BookmarksPage {
+  private readonly core = inject(CoreService);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(NavController);
+  private readonly question = inject(QuestionDialog);
+
+  /** Every usable bookmark of this site, in the order the store gave them. */
+  private rows: BookmarkRow[] = [];
+  readonly posts = signal<BookmarkRow[]>([]);
+  readonly keyword = signal('');
+  readonly loaded = signal(false);
+  readonly placeholder = SQUARE_PLACEHOLDER;
+  readonly trans = bundleGroup<BookmarkTexts>(inject(TranslateService), 'bookmark');
+
+  constructor() {
+    void this.readBookmarks();
+  }
+
+  onSearch(): void {
+    this.loaded.set(false);
+    this.posts.set(matchingRows(this.rows, this.keyword()));
+    this.loaded.set(true);
+  }
+
+  onKeyword(value: string | null | undefined): void {
+    this.keyword.set(value ?? '');
+  }
+
+  onClearSearch(): void {
+    this.keyword.set('');
+    this.onSearch();
+  }
+
+  open(row: BookmarkRow): void {
+    void this.nav.navigateForward(['/detail', row.id]);
+  }
+
+  goHome(): void {
+    void this.nav.navigateRoot('/home');
+  }
+
+  async delete(row: BookmarkRow, sliding?: IonItemSliding): Promise<void> {
+    await sliding?.close();
+    try {
+      await this.store.remove(row.bookmark);
+    } catch {
+      // The bookmark is still stored, so it stays listed.
+      return;
+    }
+    this.rows = this.rows.filter((kept) => kept.bookmark !== row.bookmark);
+    this.onSearch();
+  }
+
+  clear(): Promise<void> {
+    return this.question.ask(this.trans().clear ?? {}, () => this.removeAll());
+  }
+
+  private removeAll(): void {
+    for (const row of this.rows) this.store.remove(row.bookmark).catch(() => undefined);
+    this.rows = [];
+    this.onSearch();
+  }
+
+  private async readBookmarks(): Promise<void> {
+    const rows: BookmarkRow[] = [];
+    const siteHost = this.core.hostname;
+    try {
+      await this.store.forEach((value, key) => {
+        const row = bookmarkRow(key, value, siteHost, (address) => this.core.getHostname(address));
+        if (row) rows.push(row);
+      });
+    } catch {
+      // An unreadable store lists what was read before it failed.
+    }
+    this.rows = rows;
+    this.onSearch();
+  }
+}

@@ -14,12 +14,13 @@ export interface PostSource {
 }
 
 /**
- * Paging and refresh of a post feed: every feed screen owns one and wires the widgets to it.
+ * Paging and refresh of a paged list (a post feed, a comment thread): every such screen owns one
+ * and wires the widgets to it. `keep` picks the usable records of one answer.
  * A failed request changes nothing but `loaded`, so a pull or the next scroll tries again.
  */
-export class FeedPaging {
+export class FeedPaging<T = Post> {
   /** Everything loaded so far, in the order of the pages; absent until the first answer. */
-  readonly posts = signal<Post[] | undefined>(undefined);
+  readonly posts = signal<T[] | undefined>(undefined);
   /** The next page to ask for. */
   readonly page = signal(1);
   /** An empty page has arrived. */
@@ -33,13 +34,15 @@ export class FeedPaging {
   constructor(
     private readonly fetchPage: PageFetch,
     private readonly stampTime: () => void,
+    private readonly keep: (answer: unknown) => T[],
   ) {}
 
   /** A feed of the site's post list; `filter` adds the screen's own query parameters. */
-  static forPosts(core: PostSource, filter: () => Record<string, unknown> = () => ({})): FeedPaging {
+  static forPosts(core: PostSource, filter: () => Record<string, unknown> = () => ({})): FeedPaging<Post> {
     return new FeedPaging(
       (page) => core.getPosts({ ...filter(), page }),
       () => core.updateTime(),
+      listablePosts,
     );
   }
 
@@ -72,7 +75,7 @@ export class FeedPaging {
 
   private applyPage(answer: unknown, refreshed: boolean, appended: boolean): void {
     const entries = Array.isArray(answer) ? answer : [];
-    const posts = listablePosts(entries);
+    const posts = this.keep(entries);
     if (refreshed) this.page.set(1);
     if (entries.length > 0) this.page.update((page) => page + 1);
     else this.over.set(true);

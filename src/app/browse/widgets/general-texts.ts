@@ -4,11 +4,19 @@ import { TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { isRecord } from '../../core/site-records';
 
-/** The bundle's `general` group as a signal; fetched once by each widget at creation. */
-export function generalTexts(translate: TranslateService): Signal<Record<string, unknown>> {
-  return toSignal(translate.get('general').pipe(map((group: unknown) => (isRecord(group) ? group : {}))), {
-    initialValue: {},
+/** One group of the bundle as a signal, empty until loaded; fetched once, when its screen is created. */
+export function bundleGroup<T extends object = Record<string, unknown>>(
+  translate: TranslateService,
+  key: string,
+): Signal<T> {
+  return toSignal(translate.get(key).pipe(map((group: unknown) => (isRecord(group) ? group : {}) as T)), {
+    initialValue: {} as T,
   });
+}
+
+/** The bundle's `general` group; fetched once by each widget at creation. */
+export function generalTexts(translate: TranslateService): Signal<Record<string, unknown>> {
+  return bundleGroup(translate, 'general');
 }
 
 /** A text setting of the group, or undefined when it is empty or not text. */

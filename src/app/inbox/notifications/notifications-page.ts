@@ -2,7 +2,6 @@ import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, LOCALE_ID, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
-  AlertController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -22,7 +21,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { finalize, map } from 'rxjs';
+import { bundleGroup } from '../../browse/widgets/general-texts';
 import { CoreService } from '../../core/core-service';
+import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { BROWSER } from '../../core/platform/ports';
 import { isSafeExternalUrl } from '../../core/platform/is-safe-external-url';
 import { isRecord, nonBlankText } from '../../core/site-records';
@@ -39,8 +40,8 @@ interface NotificationTexts {
   _date_format?: string;
   noData?: string;
   language?: string;
-  delete?: { title?: string; message?: string; yes?: string; no?: string };
-  clear?: { title?: string; message?: string; yes?: string; no?: string };
+  delete?: QuestionTexts;
+  clear?: QuestionTexts;
   [key: string]: unknown;
 }
 
@@ -90,7 +91,7 @@ export class NotificationsPage {
   private readonly inbox = inject(NotificationInbox);
   private readonly deeplinks = inject(DeeplinksService);
   private readonly browser = inject(BROWSER);
-  private readonly alerts = inject(AlertController);
+  private readonly question = inject(QuestionDialog);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly locale = inject(LOCALE_ID);
@@ -98,12 +99,7 @@ export class NotificationsPage {
   readonly notifications = signal<StoredNotification[] | null>(null);
   readonly loaded = signal(false);
   readonly loading = signal(false);
-  readonly trans = toSignal(
-    this.translate
-      .get('notification')
-      .pipe(map((group: unknown) => (isRecord(group) ? group : {}) as NotificationTexts)),
-    { initialValue: {} as NotificationTexts },
-  );
+  readonly trans = bundleGroup<NotificationTexts>(this.translate, 'notification');
   readonly spinner = toSignal(
     this.translate
       .get('general._infiniteSpinner')
@@ -177,39 +173,23 @@ export class NotificationsPage {
 
   async delete(notification: StoredNotification): Promise<void> {
     const texts = this.trans().delete ?? {};
-    await this.confirm(
-      plainText(sanitizeMarkup(notification.title)).trim() || (texts.title ?? ''),
+    await this.question.ask(
       texts,
       () => {
         const remaining = (this.notifications() ?? []).filter((entry) => entry !== notification);
         this.notifications.set(remaining);
         void this.inbox.write(remaining);
       },
+      plainText(sanitizeMarkup(notification.title)).trim() || (texts.title ?? ''),
     );
   }
 
   async clear(): Promise<void> {
     const texts = this.trans().clear ?? {};
-    await this.confirm(texts.title ?? '', texts, async () => {
+    await this.question.ask(texts, async () => {
       await this.inbox.clear();
       this.notifications.set(null);
     });
-  }
-
-  private async confirm(
-    header: string,
-    texts: { message?: string; yes?: string; no?: string },
-    onYes: () => void | Promise<void>,
-  ): Promise<void> {
-    const alert = await this.alerts.create({
-      header,
-      message: texts.message,
-      buttons: [
-        { text: texts.yes ?? '', handler: () => void onYes() },
-        { text: texts.no ?? '', role: 'cancel' },
-      ],
-    });
-    await alert.present();
   }
 
   private openSystem(address: unknown): void {

@@ -1,13 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { isSafeExternalUrl } from '../../core/platform/is-safe-external-url';
 import { BROWSER, DEVICE_INFO, InAppBrowserOptions, PushDeviceState } from '../../core/platform/ports';
+import { revealWhenLoaded } from '../../core/platform/reveal-when-loaded';
 import { appendQuery } from '../../core/uri-encoding';
 
-/** The portal is loaded hidden and shown once its first page is ready, so no blank page flashes. */
-const SHOW_DELAY_MS = 300;
-
 /**
- * Opens the school's portal page in a hidden in-app browser. Every navigation inside it is held
+ * Opens the school's portal page in a hidden in-app browser, shown once its first page is ready. Every navigation inside it is held
  * back first, so links to files and marked pages can go to the system browser instead.
  */
 @Injectable({ providedIn: 'root' })
@@ -28,28 +26,7 @@ export class PortalBrowser {
     const address = deviceState ? appendQuery(url, { userId: deviceState.userId ?? '' }) : url;
     const page = this.browser.openInApp(address, this.options());
     if (!page) return;
-    onLoading(true);
-    let firstLoadDone = false;
-    let open = true;
-
-    page.on('exit', () => {
-      open = false;
-      if (!firstLoadDone) onLoading(false);
-    });
-    page.on('loadstop', () => {
-      if (firstLoadDone || !open) return;
-      firstLoadDone = true;
-      onLoading(false);
-      setTimeout(() => {
-        if (open) page.show();
-      }, SHOW_DELAY_MS);
-    });
-    page.on('loaderror', () => {
-      // Once the portal shows, the browser reports its own errors to the user.
-      if (firstLoadDone) return;
-      page.close();
-      onLoading(false);
-    });
+    revealWhenLoaded(page, onLoading);
     page.onBeforeLoad((event, proceed) => {
       if (!systemTexts.some((text) => event.url.includes(text))) proceed(event.url);
       else if (isSafeExternalUrl(event.url)) this.browser.openSystem(event.url);
