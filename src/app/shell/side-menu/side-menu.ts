@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   AlertController,
   IonButton,
@@ -36,27 +36,21 @@ import {
   shareSocialSharp,
   star,
 } from 'ionicons/icons';
-import { firstValueFrom, map } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { AppSettings } from '../../core/app-settings';
 import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import { DEVICE_INFO, SHARE, WEB_VIEW_CACHE } from '../../core/platform/ports';
 import { isRecord, nonBlankText } from '../../core/site-records';
+import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { ToastService } from '../../core/toast-service';
 import { SafeMarkupPipe } from '../../browse/safe-markup/safe-markup-pipe';
 import { CompletionHandle } from '../../browse/widgets/completion-handle';
+import { bundleGroup } from '../../browse/widgets/general-texts';
 import { Refresher } from '../../browse/widgets/refresher';
 import { AppRestart } from '../app-restart';
 import { FONT_SIZE_RANGE, FontSizeSetting, resolveFontSize } from './font-size';
-
-/** A question with a yes and a no answer, as the bundle words it. */
-interface QuestionTexts {
-  title?: string;
-  message?: string;
-  yes?: string;
-  no?: string;
-}
 
 interface TemplateOption {
   text?: string;
@@ -158,6 +152,7 @@ export class SideMenu {
   private readonly store = inject(KeyValueStore);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
+  private readonly questions = inject(QuestionDialog);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly platform = inject(Platform);
@@ -173,10 +168,7 @@ export class SideMenu {
   readonly isFont = signal(false);
   readonly pages = signal<MenuPage[]>([]);
   readonly templates = signal<string>(AppSettings.defaultTemplate);
-  readonly trans = toSignal(
-    this.translate.get('menu').pipe(map((group: unknown) => (isRecord(group) ? group : {}) as MenuTexts)),
-    { initialValue: {} as MenuTexts },
-  );
+  readonly trans = bundleGroup<MenuTexts>(this.translate, 'menu');
 
   // Taken once: a configuration fetched later does not change the frame of this run.
   private readonly extended: Record<string, unknown> = (() => {
@@ -353,16 +345,7 @@ export class SideMenu {
 
   async clearCache(): Promise<void> {
     await this.platform.ready();
-    const texts = this.trans().cache ?? {};
-    const alert = await this.alerts.create({
-      header: texts.title,
-      message: texts.message,
-      buttons: [
-        { text: texts.yes ?? 'Clear', handler: () => void this.clearWebViewCache() },
-        { text: texts.no ?? 'Cancel', role: 'cancel' },
-      ],
-    });
-    await alert.present();
+    await this.questions.ask(this.trans().cache ?? {}, () => this.clearWebViewCache());
   }
 
   private async clearWebViewCache(): Promise<void> {
@@ -391,16 +374,7 @@ export class SideMenu {
       this.restarter.restart();
       return;
     }
-    const texts = this.trans().refresh ?? {};
-    const alert = await this.alerts.create({
-      header: texts.title,
-      message: texts.message,
-      buttons: [
-        { text: texts.yes ?? 'Yes', handler: () => this.restarter.restart() },
-        { text: texts.no ?? 'No', role: 'cancel' },
-      ],
-    });
-    await alert.present();
+    await this.questions.ask(this.trans().refresh ?? {}, () => this.restarter.restart());
   }
 
   private async restoreFontSize(): Promise<void> {
