@@ -84,6 +84,11 @@ function rowsOf(group: unknown, view: string | null): InfoRow[] {
       }
     </ion-content>
   `,
+  styles: `
+    .entry-description {
+      color: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.75);
+    }
+  `,
 })
 export class InfoContentPage {
   private readonly browser = inject(BROWSER);

@@ -51,12 +51,13 @@ export const INFO_TABS = [
 })
 export class InfoPage {
   private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
   private readonly nav = inject(NavController);
 
   readonly tabs = INFO_TABS;
   /** The view the inner list shows now, following every navigation. */
   readonly view = toSignal(
-    inject(Router).events.pipe(
+    this.router.events.pipe(
       filter((event) => event instanceof NavigationEnd),
       map(() => this.shownView()),
     ),
@@ -69,7 +70,10 @@ export class InfoPage {
     void this.nav.navigateRoot(['info-content', { view }], { relativeTo: this.route, animated: false });
   }
 
+  /** The `view` of the innermost route shown now; the router's state, not a route kept from earlier. */
   private shownView(): string {
-    return this.route.firstChild?.snapshot.paramMap.get('view') ?? INFO_TABS[0].view;
+    let shown = this.router.routerState.snapshot.root;
+    while (shown.firstChild) shown = shown.firstChild;
+    return shown.paramMap.get('view') ?? INFO_TABS[0].view;
   }
 }
