@@ -59,7 +59,7 @@ describe('search', () => {
     const { page, context } = await openAgreed();
     await openSearch(page);
     const historyButton = screen(page).locator('ion-button.history-button');
-    expect(await historyButton.evaluate((button) => (button as HTMLIonButtonElement).disabled)).toBe(true);
+    expect(await historyButton.evaluate((button) => (button as HTMLButtonElement).disabled)).toBe(true);
     await expectAccessible(page, 'search, before a search');
 
     await site.control('delay', { ms: 3000 });
@@ -102,7 +102,7 @@ describe('search', () => {
     await tapAlertButton(page, 'Yes');
     await screen(page).locator('.history-panel').waitFor({ state: 'detached' });
     await expect
-      .poll(() => historyButton.evaluate((button) => (button as HTMLIonButtonElement).disabled))
+      .poll(() => historyButton.evaluate((button) => (button as HTMLButtonElement).disabled))
       .toBe(true);
     expect(await readStore(page, 'search')).toBeUndefined();
     await context.close();
