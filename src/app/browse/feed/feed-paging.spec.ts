@@ -54,6 +54,23 @@ describe('FeedPaging', () => {
     expect(refresher.complete).toHaveBeenCalledTimes(1);
   });
 
+  it('a restart empties the list at once and pages again from page 1 after an ended feed', () => {
+    const core = fakeCore(page(1), [], page(50, 3));
+    const feed = FeedPaging.forPosts(core);
+    feed.getPosts();
+    feed.load(handle());
+    expect(feed.over()).toBe(true);
+
+    feed.restart();
+    expect(feed.posts()).toEqual([]);
+    expect(feed.canLoadMore()).toBe(false);
+    feed.getPosts();
+    expect(core.queries.map((q) => q['page'])).toEqual([1, 2, 1]);
+    expect(feed.posts()?.map((p) => p.id)).toEqual([50, 51, 52]);
+    expect(feed.over()).toBe(false);
+    expect(feed.page()).toBe(2);
+  });
+
   it('an empty first page marks the feed loaded, empty and over', () => {
     const feed = FeedPaging.forPosts(fakeCore([]));
     expect(feed.loaded()).toBe(false);

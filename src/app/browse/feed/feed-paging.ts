@@ -69,6 +69,13 @@ export class FeedPaging<T = Post> {
     this.getPosts(refresher, null);
   }
 
+  /** Starts over for a new query: an empty list, paging again from page 1. */
+  restart(): void {
+    this.posts.set([]);
+    this.page.set(1);
+    this.over.set(false);
+  }
+
   load(loadMore: CompletionHandle): void {
     this.getPosts(null, loadMore);
   }
