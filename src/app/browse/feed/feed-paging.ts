@@ -66,6 +66,14 @@ export class FeedPaging {
     this.getPosts(refresher, null);
   }
 
+  /** Starts again from page 1 behind the loading state; the answer replaces the list. */
+  reload(): void {
+    this.loaded.set(false);
+    this.page.set(1);
+    this.over.set(false);
+    this.getPosts();
+  }
+
   load(loadMore: CompletionHandle): void {
     this.getPosts(null, loadMore);
   }

@@ -4,11 +4,19 @@ import { TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { isRecord } from '../../core/site-records';
 
+/** One group of the bundle as a signal, empty until it has loaded; fetched once, at creation. */
+export function bundleGroup<Group extends object = Record<string, unknown>>(
+  translate: TranslateService,
+  key: string,
+): Signal<Group> {
+  return toSignal(translate.get(key).pipe(map((group: unknown) => (isRecord(group) ? group : {}) as Group)), {
+    initialValue: {} as Group,
+  });
+}
+
 /** The bundle's `general` group as a signal; fetched once by each widget at creation. */
 export function generalTexts(translate: TranslateService): Signal<Record<string, unknown>> {
-  return toSignal(translate.get('general').pipe(map((group: unknown) => (isRecord(group) ? group : {}))), {
-    initialValue: {},
-  });
+  return bundleGroup(translate, 'general');
 }
 
 /** A text setting of the group, or undefined when it is empty or not text. */
