@@ -258,7 +258,9 @@ describe('AppRoot: one token for the whole run', () => {
   async function installAgain(http: HttpTestingController, root: AppRoot): Promise<void> {
     void root.getConfig(false);
     await settle();
-    configRequests(http).at(-1)!.flush({ root_endpoint: `${SITE}wp-json/` });
+    configRequests(http)
+      .at(-1)!
+      .flush({ root_endpoint: `${SITE}wp-json/` });
     await settle();
   }
 
