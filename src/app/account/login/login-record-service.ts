@@ -121,7 +121,8 @@ export class LoginRecordService {
   /** A device keeps the token out of the store. */
   private atRest(record: LoginRecord): Record<string, unknown> {
     if (!this.secure.isPresent()) return record;
-    const { token: _token, ...rest } = record;
+    const rest: Record<string, unknown> = { ...record };
+    delete rest['token'];
     return rest;
   }
 }
