@@ -2,13 +2,17 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   APP_URL,
+  SITE_URL,
   alertBox,
   closeBrowser,
   expectAccessible,
   openAgreed,
+  openApp,
   readStore,
   site,
   tapAlertButton,
+  waitForFrame,
+  writeStore,
 } from './harness';
 
 const TEACHER = { username: 'teacher.harper', password: 'Chalk+Board&Notes=100%' };
@@ -30,7 +34,9 @@ async function fillSignIn(page: Page, username: string, password: string): Promi
 
 /** The requests that reached the site with the authentication header, by path. */
 async function requestsWithToken(): Promise<string[]> {
-  return (await site.log()).filter((entry) => entry.auth).map((entry) => entry.path);
+  return (await site.log())
+    .filter((entry) => entry.method !== 'OPTIONS' && entry.auth)
+    .map((entry) => entry.path);
 }
 
 describe('teachers and parents area', () => {
@@ -154,5 +160,41 @@ describe('profile', () => {
     await page.waitForURL(/\/home/);
     expect(await readStore(page, 'login')).toBeUndefined();
     await context.close();
+  });
+});
+
+describe('start-up token check', () => {
+  beforeEach(() => site.reset());
+  afterAll(() => closeBrowser());
+
+  it('keeps a stored sign-in when the check fails without a refusal, and checks again next start', async () => {
+    const answer = await fetch(`${SITE_URL}wp-json/jwt-auth/v1/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(TEACHER).toString(),
+    });
+    const record = (await answer.json()) as Record<string, unknown>;
+    const first = await openAgreed();
+    await writeStore(first.page, 'login', record);
+    await first.page.close();
+
+    await site.control('fail', { path: 'wp-json/wp/v2/users/me', status: 503 });
+    await site.clearLog();
+    const { page } = await openApp({ context: first.context });
+    await waitForFrame(page);
+    const checks = async () =>
+      (await site.log())
+        .filter((entry) => entry.method === 'GET' && entry.path.endsWith('users/me'))
+        .map((entry) => entry.auth);
+    await expect.poll(checks).toEqual([true]);
+    await page.waitForTimeout(500);
+    expect(await page.getByText('Your login session has expired, please login again').count()).toBe(0);
+    expect(await readStore(page, 'login')).toEqual(record);
+
+    // The sign-in is still there: the private feed opens with it, and the next start checks again.
+    await page.goto(`${APP_URL}teachers`);
+    await page.locator('app-teachers').getByText('Staff briefing: Monday agenda').waitFor();
+    await expect.poll(checks).toEqual([true, true]);
+    await first.context.close();
   });
 });
