@@ -50,6 +50,7 @@ describe('LoginPage', () => {
 
     expect(store.entries.get('login')).toEqual(expect.objectContaining({ m_roles: answer.m_roles }));
     expect(fake.push.tags).toEqual(Object.keys(tags).length ? { ...tags, teachers: '1' } : {});
+    expect(fake.push.callsOf('sendTag')).toEqual(Object.entries(tags));
     expect(core.getConfig('user_token')).toBe('jwt.a');
     expect(toasts).toEqual([{ text: 'Login successful', kind: 'short' }]);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
@@ -64,7 +65,7 @@ describe('LoginPage', () => {
     },
     { name: 'no answer', fail: (request: TestRequest) => request.error(new ProgressEvent('error')) },
   ])('after $name shows "Login failed" and empties only the password', async ({ fail }) => {
-    const { page, fill, tokenRequests, store, core, toasts, nav, fixture } = open();
+    const { page, fill, tokenRequests, store, core, toasts, nav, fixture, fake } = open();
     fill('teacher.harper', 'wrong');
     page.login();
     fail(tokenRequests()[0]);
@@ -76,6 +77,7 @@ describe('LoginPage', () => {
     expect(store.entries.has('login')).toBe(false);
     expect(core.getConfig('user_token')).toBeUndefined();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect([...fake.push.callsOf('sendTag'), ...fake.push.callsOf('deleteTags')]).toEqual([]);
   });
 
   it('after a time-out shows "Login failed" too', async () => {
