@@ -194,6 +194,13 @@ describe('CoreService.request', () => {
       expect(request.headers.get('Authorization')).toBe(expected);
       expect(request.withCredentials).toBe(credentials);
     });
+
+    it("never goes to another base than the site's REST root", () => {
+      const { core, http } = setUp();
+      core.setConfig({ root_endpoint: ROOT, user_token: 'tok' });
+      run(core.request('agenda', {}, true, true, 'https://agenda.example/api/'));
+      expect(http.expectOne(() => true).request.headers.has('Authorization')).toBe(false);
+    });
   });
 
   it('form-encodes a POST record so every character reaches the site unchanged', () => {

@@ -200,7 +200,9 @@ export class CoreService {
     }
 
     const token = this.config.user_token;
-    if (auth && token && !hasHeader(prepared.headers, 'Authorization')) {
+    // The bearer token is the site's own: a request to another base never carries it.
+    const ownRoot = root === this.config.root_endpoint;
+    if (auth && token && ownRoot && !hasHeader(prepared.headers, 'Authorization')) {
       prepared.headers = { ...prepared.headers, Authorization: `Bearer ${token}` };
       prepared.withCredentials = true;
     }

@@ -1,11 +1,126 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PendingScreen } from '../../shell/home/pending-screen';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRouterOutlet,
+  IonSpinner,
+  NavController,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkboxOutline } from 'ionicons/icons';
+import { map } from 'rxjs';
+import { CoreService } from '../../core/core-service';
+import { nonBlankText } from '../../core/site-records';
+import { ToastService } from '../../core/toast-service';
+import { SafeMarkupPipe } from '../../browse/safe-markup/safe-markup-pipe';
+import { bundleGroup } from '../../browse/widgets/general-texts';
+import { LoginRecordService } from './login-record-service';
 
-// Stand-in until sign-in lands: the route, selector and class are final.
+/** The `login` group of the bundle. */
+interface LoginTexts {
+  username?: string;
+  password?: string;
+  terms?: string;
+  login?: { title?: string; wrong?: string; success?: string };
+}
+
+/** Sign-in with the user name and password of the school site's account. */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PendingScreen],
-  template: `<app-pending-screen titleKey="login.login.title" />`,
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonInput,
+    IonButton,
+    IonSpinner,
+    SafeMarkupPipe,
+  ],
+  templateUrl: './login-page.html',
+  styleUrl: './login-page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly core = inject(CoreService);
+  private readonly loginRecord = inject(LoginRecordService);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly translate = inject(TranslateService);
+
+  readonly form = inject(FormBuilder).nonNullable.group({
+    username: ['', Validators.required],
+    password: ['', Validators.required],
+    email: [''],
+  });
+  readonly valid = toSignal(this.form.statusChanges.pipe(map(() => this.form.valid)), {
+    initialValue: this.form.valid,
+  });
+  readonly loading = signal(false);
+  readonly trans = bundleGroup<LoginTexts>(this.translate, 'login');
+  readonly termsSlug = toSignal(
+    this.translate
+      .get('general.config._terms_login')
+      .pipe(
+        map((slug: unknown) => (slug === 'general.config._terms_login' ? undefined : nonBlankText(slug))),
+      ),
+  );
+
+  constructor() {
+    addIcons({ 'checkbox-outline': checkboxOutline });
+  }
+
+  submit(): void {
+    this.login();
+  }
+
+  login(): void {
+    if (this.loading() || this.form.invalid) return;
+    this.loading.set(true);
+    this.core
+      .request('jwt-auth/v1/token', { method: 'POST', body: this.form.getRawValue() }, true, true)
+      .subscribe({
+        next: (answer) => void this.loginSuccessful(answer),
+        error: () => this.loginFailed(),
+      });
+  }
+
+  async loginSuccessful(answer: unknown): Promise<void> {
+    try {
+      await this.loginRecord.signIn(answer);
+    } catch {
+      this.loginFailed();
+      return;
+    }
+    this.loading.set(false);
+    void this.toast.showShort(this.trans().login?.success ?? '');
+    if (this.outlet?.canGoBack()) void this.nav.back();
+    else void this.nav.navigateRoot('/home');
+  }
+
+  openTerms(): void {
+    const slug = this.termsSlug();
+    if (slug) void this.nav.navigateForward(['/detail', 0, { type: 1, slug }]);
+  }
+
+  private loginFailed(): void {
+    this.form.controls.password.setValue('');
+    this.loading.set(false);
+    void this.toast.showShort(this.trans().login?.wrong ?? '');
+  }
+}

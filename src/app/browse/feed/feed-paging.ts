@@ -76,6 +76,13 @@ export class FeedPaging<T = Post> {
     this.over.set(false);
   }
 
+  /** Starts again from page 1 behind the loading state; the answer replaces the list. */
+  reload(): void {
+    this.restart();
+    this.loaded.set(false);
+    this.getPosts();
+  }
+
   load(loadMore: CompletionHandle): void {
     this.getPosts(null, loadMore);
   }

@@ -16,6 +16,8 @@ function testDevice(): FakeDevice {
   if (window.__tavroTestDevice) return window.__tavroTestDevice;
   const config = window.__tavroTestDeviceConfig ?? {};
   const fake = new FakeDevice({ language: navigator.language || undefined, ...config });
+  // A phone's secure storage outlives the app's runs; the page's own storage stands in for it.
+  fake.secureStorage.keepIn(localStorage, 'tavro-test-secure:');
   Object.defineProperty(window, '__tavroTestDevice', { value: fake, writable: false, configurable: false });
   return fake;
 }

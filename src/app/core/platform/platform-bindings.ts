@@ -9,6 +9,7 @@ import { NativeKeyboard, WebKeyboard } from './adapters/keyboard-adapters';
 import { NativeOrientation, WebOrientation } from './adapters/orientation-adapters';
 import { NativePhotoViewer, WebPhotoViewer } from './adapters/photo-viewer-adapters';
 import { NativePush, WebPush } from './adapters/push-adapters';
+import { NativeSecureStorage, WebSecureStorage } from './adapters/secure-storage-adapters';
 import { NativeShare, WebShare } from './adapters/share-adapters';
 import { NativeSplashScreen, WebSplashScreen } from './adapters/splash-screen-adapters';
 import { NativeStatusBar, WebStatusBar } from './adapters/status-bar-adapters';
@@ -32,6 +33,7 @@ const FORMS: { [Name in PortName]: Forms<Name> } = {
   splashScreen: [NativeSplashScreen, WebSplashScreen],
   orientation: [NativeOrientation, WebOrientation],
   webViewCache: [NativeWebViewCache, WebWebViewCache],
+  secureStorage: [NativeSecureStorage, WebSecureStorage],
 };
 
 /** The device forms inside the native shell, the plain-browser forms everywhere else; decided at injection. */

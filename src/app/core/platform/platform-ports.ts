@@ -9,6 +9,7 @@ import {
   ORIENTATION,
   PHOTO_VIEWER,
   PUSH,
+  SECURE_STORAGE,
   SHARE,
   SPLASH_SCREEN,
   STATUS_BAR,
@@ -30,6 +31,7 @@ export const PLATFORM_TOKENS = {
   splashScreen: SPLASH_SCREEN,
   orientation: ORIENTATION,
   webViewCache: WEB_VIEW_CACHE,
+  secureStorage: SECURE_STORAGE,
 };
 
 export type PortName = keyof typeof PLATFORM_TOKENS;

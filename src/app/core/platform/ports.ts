@@ -174,6 +174,19 @@ export interface WebViewCachePort {
   clear(): Promise<void>;
 }
 
+/**
+ * The platform's store for secrets (Keychain on iOS, Keystore-backed storage on Android). A plain
+ * browser has none: `isPresent` is false there and the caller keeps its data where it otherwise would.
+ */
+export interface SecureStoragePort {
+  isPresent(): boolean;
+  /** The text kept under `key`, or undefined when there is none or it cannot be read. */
+  get(key: string): Promise<string | undefined>;
+  /** Rejects when the device could not keep it. */
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 export const DEVICE_INFO = new InjectionToken<DeviceInfoPort>('DEVICE_INFO');
 export const BROWSER = new InjectionToken<BrowserPort>('BROWSER');
 export const PUSH = new InjectionToken<PushPort>('PUSH');
@@ -187,3 +200,4 @@ export const STATUS_BAR = new InjectionToken<StatusBarPort>('STATUS_BAR');
 export const SPLASH_SCREEN = new InjectionToken<SplashScreenPort>('SPLASH_SCREEN');
 export const ORIENTATION = new InjectionToken<OrientationPort>('ORIENTATION');
 export const WEB_VIEW_CACHE = new InjectionToken<WebViewCachePort>('WEB_VIEW_CACHE');
+export const SECURE_STORAGE = new InjectionToken<SecureStoragePort>('SECURE_STORAGE');

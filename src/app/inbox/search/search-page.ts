@@ -18,6 +18,7 @@ import { timeOutline } from 'ionicons/icons';
 import { Observable, defer, finalize, map, switchMap } from 'rxjs';
 import { CoreService } from '../../core/core-service';
 import { isRecord } from '../../core/site-records';
+import { listablePosts } from '../../browse/post-list-view/listable-posts';
 import { FeedPaging } from '../../browse/feed/feed-paging';
 import { PostListView } from '../../browse/post-list-view/post-list-view';
 import { CompletionHandle } from '../../browse/widgets/completion-handle';
@@ -78,6 +79,7 @@ export class SearchPage {
   readonly feed = new FeedPaging(
     (page) => this.fetchPage(page),
     () => undefined,
+    listablePosts,
   );
   readonly trans = toSignal(
     inject(TranslateService)

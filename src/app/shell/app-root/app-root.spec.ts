@@ -13,6 +13,7 @@ import { provideFakePlatform } from '../../core/platform/fake/provide-fake-platf
 import { AppConfig } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { UtilitiesService } from '../../core/utilities-service';
+import { LoginRecordService } from '../../account/login/login-record-service';
 import { DeviceSetupService } from '../device-setup/device-setup-service';
 import { AppRoot } from './app-root';
 import { MemoryStore } from '../../../testing/memory-store';
@@ -247,5 +248,39 @@ describe('AppRoot start-up', () => {
     const { translate } = setUp();
     await settle();
     expect(translate.currentLoader.getTranslation).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppRoot: one token for the whole run', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  async function installAgain(http: HttpTestingController, root: AppRoot): Promise<void> {
+    void root.getConfig(false);
+    await settle();
+    configRequests(http)
+      .at(-1)!
+      .flush({ root_endpoint: `${SITE}wp-json/` });
+    await settle();
+  }
+
+  it('a later configuration install keeps a token signed in during the run, and drops one signed out', async () => {
+    const { http, core, root, deviceSetup } = setUp({ terms: true });
+    await settle();
+    configRequests(http)[0].flush({ root_endpoint: `${SITE}wp-json/` });
+    await settle();
+    expect(core.getConfig('user_token')).toBeUndefined();
+
+    const login = TestBed.inject(LoginRecordService);
+    await login.signIn({ token: 'signed-in-now', id: 7 });
+    await installAgain(http, root);
+    expect(core.getConfig('user_token')).toBe('signed-in-now');
+    expect(deviceSetup.validateToken).toHaveBeenLastCalledWith('signed-in-now');
+
+    // A refused token goes the same way: the check signs out, and nothing writes it back.
+    await login.signOut();
+    await installAgain(http, root);
+    expect(core.getConfig('user_token')).toBeUndefined();
+    expect(deviceSetup.validateToken).toHaveBeenLastCalledWith(undefined);
   });
 });

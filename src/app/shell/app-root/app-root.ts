@@ -7,6 +7,7 @@ import DOMPurify from 'dompurify';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { filter, firstValueFrom } from 'rxjs';
+import { LoginRecordService } from '../../account/login/login-record-service';
 import { AppSettings } from '../../core/app-settings';
 import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
@@ -77,8 +78,12 @@ export class AppRoot {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly progress = inject(StartupProgress);
+  private readonly loginRecord = inject(LoginRecordService);
 
-  token?: string;
+  /** The token of the run: read at start-up, replaced by a sign-in, gone after a sign-out or a refusal. */
+  get token(): string | undefined {
+    return this.loginRecord.token();
+  }
   trans: ConfigTexts = {};
   private failureAlert?: HTMLIonAlertElement;
   private termsAlert?: HTMLIonAlertElement;
@@ -140,9 +145,7 @@ export class AppRoot {
       if (direction) document.documentElement.dir = direction;
     });
 
-    const login = await this.store.get(KEYS.login);
-    const token = isRecord(login) ? login['token'] : undefined;
-    if (typeof token === 'string' && token) this.token = token;
+    await this.loginRecord.restore();
 
     void this.core.setTrans();
     const texts: unknown = await firstValueFrom(this.translate.get('general.config'));

@@ -10,9 +10,10 @@ import { KeyValueStore } from '../../core/key-value-store';
 import { FakeDevice, FakeDeviceConfig } from '../../core/platform/fake/fake-device';
 import { provideFakePlatform } from '../../core/platform/fake/provide-fake-platform';
 import { AdUnitKind } from '../../core/platform/ports';
-import { AppConfig } from '../../core/site-records';
+import { AppConfig, makeRequestError } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
-import { DeviceSetupService } from './device-setup-service';
+import { LoginRecordService } from '../../account/login/login-record-service';
+import { DeviceSetupService, isRefusedToken } from './device-setup-service';
 import { MemoryStore } from '../../../testing/memory-store';
 
 const ROOT = 'https://school.example/wp-json/';
@@ -253,15 +254,17 @@ describe('DeviceSetupService.preparePlugin: page views and listeners', () => {
 });
 
 describe('DeviceSetupService.validateToken', () => {
-  function signedIn(options: SetUpOptions = {}) {
+  async function signedIn(options: SetUpOptions = {}) {
     const context = setUp({ ...options, config: { user_token: 'tok-123' } });
     context.store.entries.set('login', { token: 'tok-123' });
     Object.assign(context.fake.push.tags, { roles: 'teacher', teachers: '1' });
+    const login = TestBed.inject(LoginRecordService);
+    await login.restore();
     context.setup.validateToken('tok-123');
     const request = context.http.expectOne((req) => req.url.startsWith(`${ROOT}wp/v2/users/me`));
     expect(request.request.method).toBe('GET');
     expect(request.request.headers.get('Authorization')).toBe('Bearer tok-123');
-    return { ...context, request };
+    return { ...context, login, request };
   }
 
   it.each<{ name: string; roles: unknown; tags: Record<string, string> }>([
@@ -271,8 +274,8 @@ describe('DeviceSetupService.validateToken', () => {
     { name: 'no roles', roles: undefined, tags: {} },
     { name: 'roles that are not an array', roles: 'teacher', tags: {} },
     { name: 'roles with a non-text entry', roles: ['teacher', { evil: 1 }], tags: {} },
-  ])('tags the device from an answer with $name', ({ roles, tags }) => {
-    const { fake, request, store } = signedIn();
+  ])('tags the device from an answer with $name', async ({ roles, tags }) => {
+    const { fake, request, store } = await signedIn();
     request.flush({ id: 4, m_roles: roles });
     expect(fake.push.tags).toEqual(tags);
     expect(store.entries.has('login')).toBe(true);
@@ -286,32 +289,92 @@ describe('DeviceSetupService.validateToken', () => {
     http.expectNone(() => true);
   });
 
+  type Check = Awaited<ReturnType<typeof signedIn>>['request'];
+  const siteError = (status: number, code: string) => (request: Check) =>
+    request.flush({ code, message: 'Refused', data: { status } }, { status, statusText: 'Refused' });
+  const bareStatus = (status: number) => (request: Check) =>
+    request.flush('<h1>Error</h1>', { status, statusText: 'Error' });
+
   it.each([
-    {
-      name: 'refused token',
-      fail: (request: ReturnType<typeof signedIn>['request']) =>
-        request.flush(
-          { code: 'jwt_auth_invalid_token', message: 'Expired', data: { status: 403 } },
-          { status: 403, statusText: 'Forbidden' },
-        ),
-    },
-    {
-      name: 'no answer',
-      fail: (request: ReturnType<typeof signedIn>['request']) => request.error(new ProgressEvent('error')),
-    },
-  ])('signs the user out after a $name', async ({ fail }) => {
-    const { fake, core, store, toasts, request, http } = signedIn();
+    { name: '401 without a record', fail: bareStatus(401) },
+    { name: '403 without a record', fail: bareStatus(403) },
+    { name: '403 jwt_auth_invalid_token', fail: siteError(403, 'jwt_auth_invalid_token') },
+    { name: '401 rest_not_logged_in', fail: siteError(401, 'rest_not_logged_in') },
+    { name: 'an expired-token code with status 400', fail: siteError(400, 'jwt_auth_expired_token') },
+    { name: 'an invalid-token code with status 500', fail: siteError(500, '[jwt_auth] invalid_token') },
+  ])('signs the user out when the site refuses the token: $name', async ({ fail }) => {
+    const { fake, core, store, toasts, request, http, login } = await signedIn();
     fail(request);
 
     await vi.waitFor(() => expect(toasts).toEqual([EXPIRED]));
     expect(store.entries.has('login')).toBe(false);
     expect(core.getConfig('user_token')).toBeNull();
+    expect(login.token()).toBeUndefined();
     expect(fake.push.tags).toEqual({});
 
     core.request('m_posts', {}, false, true).subscribe({ error: () => undefined });
     expect(http.expectOne((req) => req.url.includes('m_posts')).request.headers.has('Authorization')).toBe(
       false,
     );
+  });
+
+  it.each([
+    { name: 'a 500', fail: bareStatus(500) },
+    { name: 'a 502 with an error record', fail: siteError(502, 'bad_gateway') },
+    { name: 'a 503 under maintenance', fail: siteError(503, 'maintenance') },
+    { name: 'a 404 (no such route)', fail: siteError(404, 'rest_no_route') },
+    { name: 'a dropped connection', fail: (request: Check) => request.error(new ProgressEvent('error')) },
+  ])('keeps the sign-in after $name', async ({ fail }) => {
+    const { fake, core, store, toasts, request, login } = await signedIn();
+    fail(request);
+    await new Promise((resolve) => setTimeout(resolve));
+
+    expect(toasts).toEqual([]);
+    expect(store.entries.get('login')).toEqual({ token: 'tok-123' });
+    expect(core.getConfig('user_token')).toBe('tok-123');
+    expect(login.token()).toBe('tok-123');
+    expect(fake.push.tags).toEqual({ roles: 'teacher', teachers: '1' });
+  });
+
+  it('keeps the sign-in after a time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      const { core, store, toasts, request, login } = await signedIn();
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(request.cancelled).toBe(true);
+      expect(toasts).toEqual([]);
+      expect(store.entries.has('login')).toBe(true);
+      expect(core.getConfig('user_token')).toBe('tok-123');
+      expect(login.token()).toBe('tok-123');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves a sign-in made while the check ran alone when the old token is refused', async () => {
+    const { core, toasts, request, login } = await signedIn();
+    await login.signIn({ token: 'fresh-token', m_roles: ['parent'] });
+    siteError(403, 'jwt_auth_invalid_token')(request);
+    await new Promise((resolve) => setTimeout(resolve));
+
+    expect(toasts).toEqual([]);
+    expect(await login.read()).toEqual({ token: 'fresh-token', m_roles: ['parent'] });
+    expect(core.getConfig('user_token')).toBe('fresh-token');
+  });
+});
+
+describe('isRefusedToken', () => {
+  it.each([
+    [makeRequestError('timeout', 'Request timeout', 408), false],
+    [makeRequestError('connection_failed', 'No answer', 0), false],
+    [makeRequestError('http_error', 'Bad gateway', 502), false],
+    [makeRequestError('http_error', 'Forbidden', 403), true],
+    [makeRequestError('jwt_auth_bad_config', 'Misconfigured', 500), false],
+    // The site's own status in the record counts even when a proxy changed the transport status.
+    [makeRequestError('rest_forbidden', 'Forbidden', 403, 200), true],
+    ['not an error record', false],
+  ])('%o refused: %s', (failure, refused) => {
+    expect(isRefusedToken(failure)).toBe(refused);
   });
 });
 

@@ -3,6 +3,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, filter, firstValueFrom } from 'rxjs';
+import { LoginRecordService } from '../../account/login/login-record-service';
 import { AppSettings } from '../../core/app-settings';
 import { CoreService } from '../../core/core-service';
 import { KeyValueStore } from '../../core/key-value-store';
@@ -16,11 +17,10 @@ import {
   PUSH,
   Unsubscribe,
 } from '../../core/platform/ports';
-import { isRecord, nonBlankText } from '../../core/site-records';
+import { isRequestError, nonBlankText } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 
 const KEYS = AppSettings.storeKeys;
-const ROLE_TAGS = ['teachers', 'roles'];
 const TOKEN_INVALID_TEXT = 'general.config.tokenInvalid';
 const FULLSCREEN_EVENTS = ['fullscreenchange', 'webkitfullscreenchange', 'mozfullscreenchange'];
 
@@ -44,12 +44,21 @@ function isOn(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
-/** The user's roles as one tag value, or undefined when the answer holds no usable roles. */
-function rolesTag(answer: unknown): string | undefined {
-  const roles = isRecord(answer) ? answer['m_roles'] : undefined;
-  if (!Array.isArray(roles) || roles.length === 0) return undefined;
-  if (!roles.every((role) => nonBlankText(role) !== undefined)) return undefined;
-  return roles.join(',');
+/** Codes of error records that say the token itself is bad, whatever status they come with. */
+const REFUSED_TOKEN_CODE = /token/i;
+const REFUSED_TOKEN_REASON = /invalid|expired/i;
+
+/**
+ * Whether a failed token check means the site refuses the token (401/403, or an error record
+ * saying the token is invalid or expired). A time-out, a 5xx or a dropped connection says nothing
+ * about the token.
+ */
+export function isRefusedToken(failure: unknown): boolean {
+  if (!isRequestError(failure)) return false;
+  const status = failure.error.data?.status;
+  if ([401, 403].includes(failure.status) || status === 401 || status === 403) return true;
+  const code = failure.error.code;
+  return REFUSED_TOKEN_CODE.test(code) && REFUSED_TOKEN_REASON.test(code);
 }
 
 /**
@@ -65,6 +74,7 @@ export class DeviceSetupService {
   private readonly core = inject(CoreService);
   private readonly store = inject(KeyValueStore);
   private readonly toast = inject(ToastService);
+  private readonly login = inject(LoginRecordService);
   private readonly document = inject(DOCUMENT);
   private readonly device = inject(DEVICE_INFO);
   private readonly ads = inject(ADS);
@@ -89,15 +99,20 @@ export class DeviceSetupService {
     this.startPush();
   }
 
-  /** Checks the login token read at start-up; a token the site refuses signs the user out. */
+  /**
+   * Checks the token of the run against the site. Only a refusal signs the user out; any other
+   * failure keeps the sign-in, and the next configuration install checks again.
+   */
   validateToken(token: string | undefined): void {
     if (!token) {
-      this.deleteRoleTags();
+      this.login.deleteRoleTags();
       return;
     }
     this.core.request('users/me', {}, false, true).subscribe({
-      next: (answer) => this.tagRoles(answer),
-      error: () => void this.signOut(),
+      next: (answer) => this.login.tagRoles(answer),
+      error: (failure: unknown) => {
+        if (isRefusedToken(failure)) void this.signOutRefused(token);
+      },
     });
   }
 
@@ -194,22 +209,10 @@ export class DeviceSetupService {
     this.push.promptForPermission();
   }
 
-  private tagRoles(answer: unknown): void {
-    if (!this.push.isPresent()) return;
-    const roles = rolesTag(answer);
-    if (roles) this.push.sendTag('roles', roles);
-    else this.deleteRoleTags();
-  }
-
-  private deleteRoleTags(): void {
-    if (this.push.isPresent()) this.push.deleteTags(ROLE_TAGS);
-  }
-
-  private async signOut(): Promise<void> {
-    this.deleteRoleTags();
-    // Cleared before anything is awaited, so no later request carries the refused token.
-    this.core.patchConfig('user_token', null);
-    this.store.remove(KEYS.login).catch(() => undefined);
+  private async signOutRefused(token: string): Promise<void> {
+    // A sign-in made while the check ran has a new token, which this refusal says nothing about.
+    if (this.login.token() !== token) return;
+    await this.login.signOut();
     const text: unknown = await firstValueFrom(this.translate.get(TOKEN_INVALID_TEXT)).catch(() => undefined);
     if (typeof text === 'string' && text !== '' && text !== TOKEN_INVALID_TEXT)
       void this.toast.showLong(text);

@@ -4,6 +4,8 @@ import { WebBrowser } from './browser-adapters';
 import { WebDeviceInfo } from './device-info-adapters';
 import { WebPhotoViewer } from './photo-viewer-adapters';
 import { WebPush } from './push-adapters';
+import { SecureStoragePort } from '../ports';
+import { WebSecureStorage } from './secure-storage-adapters';
 import { WebShare } from './share-adapters';
 import { WebWebViewCache } from './web-view-cache-adapters';
 
@@ -99,6 +101,17 @@ describe('plain-browser forms', () => {
     it('does nothing without it', async () => {
       vi.stubGlobal('navigator', {});
       await expect(new WebShare().share({ text: 'News' })).resolves.toBeUndefined();
+    });
+  });
+
+  describe('WebSecureStorage', () => {
+    it('keeps nothing: absent, reads nothing and refuses writes, so no secret lands in page storage', async () => {
+      const storage: SecureStoragePort = new WebSecureStorage();
+      expect(storage.isPresent()).toBe(false);
+      await expect(storage.set('login_token', 'secret')).rejects.toThrow();
+      expect(await storage.get('login_token')).toBeUndefined();
+      await expect(storage.remove('login_token')).resolves.toBeUndefined();
+      expect(JSON.stringify({ ...localStorage })).not.toContain('secret');
     });
   });
 });

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { BROWSER, PUSH, WEB_VIEW_CACHE } from '../ports';
+import { BROWSER, PUSH, SECURE_STORAGE, WEB_VIEW_CACHE } from '../ports';
 import { FakeDevice } from './fake-device';
 import { provideFakePlatform } from './provide-fake-platform';
 
@@ -27,6 +27,27 @@ describe('FakeDevice', () => {
     expect(TestBed.inject(PUSH)).toBe(fake.push);
     expect(TestBed.inject(BROWSER)).toBe(fake.browser);
     expect(TestBed.inject(WEB_VIEW_CACHE)).toBe(fake.webViewCache);
+    expect(TestBed.inject(SECURE_STORAGE)).toBe(fake.secureStorage);
+  });
+
+  it('keeps secure items in a page store when told to, and records keys but never values', async () => {
+    const backing = new Map<string, string>();
+    const page = {
+      getItem: (key: string) => backing.get(key) ?? null,
+      setItem: (key: string, value: string) => void backing.set(key, value),
+      removeItem: (key: string) => void backing.delete(key),
+    };
+    const first = new FakeDevice({ device: true });
+    first.secureStorage.keepIn(page, 'p:');
+    await first.secureStorage.set('login_token', 'secret');
+    expect(JSON.stringify(first.secureStorage.calls)).not.toContain('secret');
+
+    // The next run of the page finds it again.
+    const next = new FakeDevice({ device: true });
+    next.secureStorage.keepIn(page, 'p:');
+    expect(await next.secureStorage.get('login_token')).toBe('secret');
+    await next.secureStorage.remove('login_token');
+    expect(backing.size).toBe(0);
   });
 
   describe('push', () => {

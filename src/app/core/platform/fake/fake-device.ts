@@ -8,6 +8,7 @@ import { FakeKeyboard } from './fake-keyboard';
 import { FakeOrientation } from './fake-orientation';
 import { FakePhotoViewer } from './fake-photo-viewer';
 import { FakePush } from './fake-push';
+import { FakeSecureStorage } from './fake-secure-storage';
 import { FakeShare } from './fake-share';
 import { FakeSplashScreen } from './fake-splash-screen';
 import { FakeStatusBar } from './fake-status-bar';
@@ -28,6 +29,7 @@ export interface FakeDeviceConfig {
   inAppBrowser?: boolean;
   photoViewer?: boolean;
   webViewCache?: boolean;
+  secureStorage?: boolean;
   deepLinks?: boolean;
 }
 
@@ -46,6 +48,7 @@ export class FakeDevice implements PlatformPorts {
   readonly splashScreen = new FakeSplashScreen();
   readonly orientation = new FakeOrientation();
   readonly webViewCache = new FakeWebViewCache();
+  readonly secureStorage = new FakeSecureStorage();
 
   constructor(config: FakeDeviceConfig = {}) {
     const device = config.device ?? false;
@@ -59,6 +62,7 @@ export class FakeDevice implements PlatformPorts {
     this.browser.inAppPresent = config.inAppBrowser ?? device;
     this.photoViewer.present = config.photoViewer ?? device;
     this.webViewCache.present = config.webViewCache ?? device;
+    this.secureStorage.present = config.secureStorage ?? device;
     this.lifecycle.deepLinksPresent = config.deepLinks ?? device;
   }
 }

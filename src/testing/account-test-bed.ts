@@ -1,0 +1,122 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController, IonRouterOutlet, NavController, provideIonicAngular } from '@ionic/angular';
+import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
+import en from '../assets/i18n/en.json';
+import { CoreService } from '../app/core/core-service';
+import { KeyValueStore } from '../app/core/key-value-store';
+import { FakeDevice, FakeDeviceConfig } from '../app/core/platform/fake/fake-device';
+import { provideFakePlatform } from '../app/core/platform/fake/provide-fake-platform';
+import { ToastService } from '../app/core/toast-service';
+import { MemoryStore } from './memory-store';
+
+export const SITE_ROOT = 'https://school.example/wp-json/';
+
+/** An alert that is never drawn: the test reads its options and presses its buttons. */
+export interface ShownAlert {
+  header?: string;
+  message?: string;
+  backdropDismiss?: boolean;
+  inputs?: { name: string; type?: string; placeholder?: string }[];
+  buttons: { text: string; role?: string; handler?: (values?: unknown) => unknown }[];
+  dismissed: boolean;
+}
+
+/**
+ * The account screens with the real backend client, sign-in record and bundle, and stand-ins for
+ * what draws outside the screen (alerts, toasts, the loading overlay) and for navigation.
+ */
+export interface AccountScreenOptions {
+  bundle?: TranslationObject;
+  device?: FakeDeviceConfig;
+  /** Whether the screen has one to go back to; absent: no router outlet at all. */
+  canGoBack?: boolean;
+}
+
+export function setUpAccountScreen({
+  bundle = en,
+  device = { device: true },
+  canGoBack,
+}: AccountScreenOptions = {}) {
+  const store = new MemoryStore();
+  const fake = new FakeDevice(device);
+  const alerts: ShownAlert[] = [];
+  const toasts: { text: string; kind: 'short' | 'long' }[] = [];
+  const overlay = { shown: 0, hidden: 0 };
+  const nav = {
+    navigateForward: vi.fn(async () => true),
+    navigateRoot: vi.fn(async () => true),
+    back: vi.fn(),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'ios' }),
+      provideRouter([]),
+      provideTranslateService({ lang: 'en' }),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideFakePlatform(fake),
+      { provide: KeyValueStore, useValue: store },
+      { provide: NavController, useValue: nav },
+      ...(canGoBack === undefined
+        ? []
+        : [{ provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } }]),
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: Omit<ShownAlert, 'dismissed'>) => {
+            let dismiss: () => void = () => undefined;
+            const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+            const shown: ShownAlert = { ...options, dismissed: false };
+            // Pressing a button runs its handler; the alert closes unless the handler returned false.
+            shown.buttons = options.buttons.map((button) => ({
+              ...button,
+              handler: async (values?: unknown) => {
+                const result = await button.handler?.(values);
+                if (result !== false) {
+                  shown.dismissed = true;
+                  dismiss();
+                }
+                return result;
+              },
+            }));
+            return {
+              present: async () => void alerts.push(shown),
+              onDidDismiss: () => dismissed,
+            };
+          },
+        },
+      },
+      {
+        provide: ToastService,
+        useValue: {
+          showShort: async (text: string) => void toasts.push({ text, kind: 'short' }),
+          showLong: async (text: string) => void toasts.push({ text, kind: 'long' }),
+        },
+      },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', bundle);
+  translate.use('en');
+  const core = TestBed.inject(CoreService);
+  core.setConfig({ root_endpoint: SITE_ROOT });
+  core.showLoading = async () => void overlay.shown++;
+  core.hideLoading = () => void overlay.hidden++;
+  return { store, fake, alerts, toasts, overlay, nav, core, http: TestBed.inject(HttpTestingController) };
+}
+
+/** Lets stores, requests and signals settle, then draws. */
+export async function settle(fixture?: { whenStable(): Promise<unknown> }): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+  await fixture?.whenStable();
+}
+
+/** Presses a button of a shown alert by its text. */
+export async function press(alert: ShownAlert, text: string, values?: unknown): Promise<unknown> {
+  const result = await alert.buttons.find((button) => button.text === text)!.handler?.(values);
+  await settle();
+  return result;
+}
