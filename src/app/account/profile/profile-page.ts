@@ -28,7 +28,7 @@ import { isRecord, isRequestError, nonBlankText } from '../../core/site-records'
 import { ToastService } from '../../core/toast-service';
 import { bundleGroup } from '../../browse/widgets/general-texts';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
-import { ConfirmDialog, ConfirmTexts } from '../confirm-dialog';
+import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { LoginRecord, LoginRecordService } from '../login/login-record-service';
 
 /** The `profile` group of the bundle. */
@@ -46,8 +46,8 @@ interface ProfileTexts {
     no?: string;
     success?: string;
   };
-  keep?: ConfirmTexts & { success?: string; error?: string };
-  logout?: ConfirmTexts;
+  keep?: QuestionTexts & { success?: string; error?: string };
+  logout?: QuestionTexts;
   errors?: Record<string, string | undefined>;
 }
 
@@ -85,7 +85,7 @@ function errorCode(failure: unknown): string | undefined {
 export class ProfilePage {
   private readonly core = inject(CoreService);
   private readonly loginRecord = inject(LoginRecordService);
-  private readonly confirm = inject(ConfirmDialog);
+  private readonly confirm = inject(QuestionDialog);
   private readonly alerts = inject(AlertController);
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
@@ -192,7 +192,7 @@ export class ProfilePage {
 
   async keep(): Promise<void> {
     const texts = this.trans().keep ?? {};
-    if (!(await this.confirm.ask(texts))) return;
+    if (!(await this.confirm.confirm(texts))) return;
     this.underOverlay(this.send('m_users/keep')).subscribe({
       next: (answer) => void this.toast.showShort((answer === true ? texts.success : texts.error) ?? ''),
       error: (failure: unknown) => this.getError(errorCode(failure)),
@@ -200,7 +200,7 @@ export class ProfilePage {
   }
 
   async logout(): Promise<void> {
-    if (!(await this.confirm.ask(this.trans().logout ?? {}))) return;
+    if (!(await this.confirm.confirm(this.trans().logout ?? {}))) return;
     await this.loginRecord.signOut();
     if (this.outlet?.canGoBack()) void this.nav.back();
     else void this.nav.navigateRoot('/home');

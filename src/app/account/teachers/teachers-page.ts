@@ -25,7 +25,7 @@ import { InfiniteScroll } from '../../browse/widgets/infinite-scroll';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
 import { Refresher } from '../../browse/widgets/refresher';
-import { ConfirmDialog, ConfirmTexts } from '../confirm-dialog';
+import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { LoginRecordService } from '../login/login-record-service';
 
 /** The `teachers` group of the bundle. */
@@ -33,7 +33,7 @@ interface TeachersTexts {
   title?: string;
   needLogin?: string;
   login?: string;
-  logout?: ConfirmTexts;
+  logout?: QuestionTexts;
 }
 
 /** The private feed of teachers and parents; without a sign-in it asks for one. */
@@ -61,7 +61,7 @@ interface TeachersTexts {
 export class TeachersPage {
   private readonly core = inject(CoreService);
   private readonly loginRecord = inject(LoginRecordService);
-  private readonly confirm = inject(ConfirmDialog);
+  private readonly confirm = inject(QuestionDialog);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
@@ -111,7 +111,7 @@ export class TeachersPage {
   }
 
   async logout(): Promise<void> {
-    if (!(await this.confirm.ask(this.trans().logout ?? {}))) return;
+    if (!(await this.confirm.confirm(this.trans().logout ?? {}))) return;
     await this.loginRecord.signOut();
     if (this.outlet?.canGoBack()) {
       void this.nav.back();
