@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   alertBox,
+  checkScreen,
   closeBrowser,
   dropStoredAnswers,
   openAgreed,
@@ -48,6 +49,8 @@ describe('article reading', () => {
     await page.waitForURL(new RegExp(`/detail/${SHOWCASE_ID}$`));
     const showcase = shownArticle(page);
     await expect.poll(() => showcase.locator('.title-block .title').innerText()).toBe(SHOWCASE_TITLE);
+    await showcase.locator('app-list-posts.related .post').first().waitFor();
+    await checkScreen(page, 'article');
 
     // An in-page anchor scrolls to its heading, which ends up near the top of the screen.
     await showcase.locator('app-html-content a[value="#section-2"]').click();
@@ -92,6 +95,7 @@ describe('article reading', () => {
     const reopened = shownArticle(offline.page);
     await expect.poll(() => reopened.locator('.title-block .title').innerText()).toBe(otherTitle);
     await reopened.locator('app-html-content p').first().waitFor();
+    await checkScreen(offline.page, 'article offline');
     const bookmarkIcon = reopened.locator('ion-button.bookmark ion-icon');
     expect(await bookmarkIcon.evaluate((icon) => (icon as { color?: string }).color)).toBe('danger');
     // Pictures still load from the site; no request reached its REST interface.
