@@ -103,6 +103,23 @@ describe('article reading', () => {
     await context.close();
   });
 
+  it('shows the outline of the article while the site is slow to answer', async () => {
+    const { page, context } = await openAgreed();
+    const item = page.locator('app-list-posts .post', { hasText: SHOWCASE_TITLE }).first();
+    await item.waitFor();
+    await site.control('delay', { ms: 3000 });
+    await item.click();
+    const article = shownArticle(page);
+    await article.locator('app-loading').getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await checkScreen(page, 'article loading');
+    await site.control('delay', { ms: 0 });
+    await expect
+      .poll(() => article.locator('.title-block .title').innerText(), { timeout: 10000 })
+      .toBe(SHOWCASE_TITLE);
+    expect(await article.locator('app-loading').count()).toBe(0);
+    await context.close();
+  });
+
   it('opens the terms page by slug and refreshes it by its id', async () => {
     const { page, context } = await openApp();
     await waitForFrame(page);
