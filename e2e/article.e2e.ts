@@ -120,6 +120,28 @@ describe('article reading', () => {
     await context.close();
   });
 
+  it('lays a gallery out as a grid of two columns on a phone', async () => {
+    const { page, context } = await openAgreed();
+    await page.locator('app-list-posts .post', { hasText: 'Photo gallery: spring concert' }).first().click();
+    const article = shownArticle(page);
+    const tiles = article.locator('app-html-content .wp-block-gallery img');
+    await expect.poll(() => tiles.count()).toBe(4);
+    await expect
+      .poll(() =>
+        tiles.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)),
+      )
+      .toBe(true);
+    const [first, second, third] = await Promise.all(
+      [0, 1, 2].map(async (n) => (await tiles.nth(n).boundingBox())!),
+    );
+    expect(second.y).toBe(first.y);
+    expect(second.x).toBeGreaterThan(first.x + first.width);
+    expect(third.y).toBeGreaterThan(first.y + first.height);
+    expect(first.width).toBe(first.height);
+    await checkScreen(page, 'article gallery');
+    await context.close();
+  });
+
   it('opens the terms page by slug and refreshes it by its id', async () => {
     const { page, context } = await openApp();
     await waitForFrame(page);
