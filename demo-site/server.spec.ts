@@ -324,7 +324,11 @@ describe('pictures and pages', () => {
   it('draws a picture at the size its address names', async () => {
     const response = await fetch(`${site.url}wp-content/uploads/post-101-300x300.svg`);
     expect(response.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await response.text()).toMatch(/^<svg [^>]*width="300" height="300"[\s\S]*Sports Day/);
+    const svg = await response.text();
+    expect(svg).toMatch(/^<svg [^>]*width="300" height="300"/);
+    // The caption names the picture for screen readers; no text is drawn over the scene.
+    expect(svg).toContain('<title>Sports Day</title>');
+    expect(svg).not.toContain('<text');
   });
 
   it('serves the portal with the device id it was opened with, and the documents it links to', async () => {

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   alertBox,
+  checkScreen,
   closeBrowser,
   dropStoredAnswers,
   openAgreed,
@@ -44,6 +45,8 @@ describe('article reading', () => {
     await page.waitForURL(new RegExp(`/detail/${SHOWCASE_ID}$`));
     const showcase = shownArticle(page);
     await expect.poll(() => showcase.locator('.title-block .title').innerText()).toBe(SHOWCASE_TITLE);
+    await showcase.locator('app-list-posts.related .post').first().waitFor();
+    await checkScreen(page, 'article');
 
     // An in-page anchor scrolls to its heading, which ends up near the top of the screen.
     await showcase.locator('app-html-content a[value="#section-2"]').click();
@@ -88,10 +91,50 @@ describe('article reading', () => {
     const reopened = shownArticle(offline.page);
     await expect.poll(() => reopened.locator('.title-block .title').innerText()).toBe(otherTitle);
     await reopened.locator('app-html-content p').first().waitFor();
+    await checkScreen(offline.page, 'article offline');
     const bookmarkIcon = reopened.locator('ion-button.bookmark ion-icon');
     expect(await bookmarkIcon.evaluate((icon) => (icon as { color?: string }).color)).toBe('danger');
     // Pictures still load from the site; no request reached its REST interface.
     expect((await site.log()).filter((entry) => entry.path.includes('wp-json'))).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the outline of the article while the site is slow to answer', async () => {
+    const { page, context } = await openAgreed();
+    const item = page.locator('app-list-posts .post', { hasText: SHOWCASE_TITLE }).first();
+    await item.waitFor();
+    await site.control('delay', { ms: 3000 });
+    await item.click();
+    const article = shownArticle(page);
+    await article.locator('app-loading').getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await checkScreen(page, 'article loading');
+    await site.control('delay', { ms: 0 });
+    await expect
+      .poll(() => article.locator('.title-block .title').innerText(), { timeout: 10000 })
+      .toBe(SHOWCASE_TITLE);
+    expect(await article.locator('app-loading').count()).toBe(0);
+    await context.close();
+  });
+
+  it('lays a gallery out as a grid of two columns on a phone', async () => {
+    const { page, context } = await openAgreed();
+    await page.locator('app-list-posts .post', { hasText: 'Photo gallery: spring concert' }).first().click();
+    const article = shownArticle(page);
+    const tiles = article.locator('app-html-content .wp-block-gallery img');
+    await expect.poll(() => tiles.count()).toBe(4);
+    await expect
+      .poll(() =>
+        tiles.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)),
+      )
+      .toBe(true);
+    const [first, second, third] = await Promise.all(
+      [0, 1, 2].map(async (n) => (await tiles.nth(n).boundingBox())!),
+    );
+    expect(second.y).toBe(first.y);
+    expect(second.x).toBeGreaterThan(first.x + first.width);
+    expect(third.y).toBeGreaterThan(first.y + first.height);
+    expect(first.width).toBe(first.height);
+    await checkScreen(page, 'article gallery');
     await context.close();
   });
 

@@ -1,5 +1,14 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { SITE_URL, alertBox, closeBrowser, configRequests, openApp, site, waitForFrame } from './harness';
+import {
+  SITE_URL,
+  alertBox,
+  closeBrowser,
+  configRequests,
+  expectAccessible,
+  openApp,
+  site,
+  waitForFrame,
+} from './harness';
 
 interface TestDeviceHook {
   browser: {
@@ -44,6 +53,7 @@ describe('the browser-check pass on a device', () => {
     const { page } = await openApp({ device: { device: true, platform: 'android' } });
     await alertBox(page).waitFor();
     await expect.poll(() => page.evaluate(`${hook}.browser.pages.length`)).toBe(1);
+    await expectAccessible(page, 'failure alert on a device');
     await page.evaluate(
       ([url]) =>
         (window as unknown as { __tavroTestDevice: TestDeviceHook }).__tavroTestDevice.browser.fire(

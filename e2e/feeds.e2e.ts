@@ -1,6 +1,15 @@
 import { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { alertBox, closeBrowser, openAgreed, openApp, site, tapAlertButton, waitForFrame } from './harness';
+import {
+  alertBox,
+  checkScreen,
+  closeBrowser,
+  openAgreed,
+  openApp,
+  site,
+  tapAlertButton,
+  waitForFrame,
+} from './harness';
 
 const postRequests = async () => (await site.log()).filter((entry) => entry.path.endsWith('/m_posts'));
 /** The part of ion-content the tests use. */
@@ -45,6 +54,8 @@ describe('news feed', () => {
     const news = page.locator('app-news');
     await news.locator('app-post-slider .swiper-slide-active').waitFor();
     await expect.poll(async () => news.locator('app-list-posts .post.block').count()).toBe(10);
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    await checkScreen(page, 'news');
 
     await scrollNewsTo(page, 'bottom');
     await expect.poll(async () => news.locator('app-list-posts .post.block').count()).toBeGreaterThan(10);
@@ -59,6 +70,24 @@ describe('news feed', () => {
     await expect.poll(() => page.url()).toMatch(/\/detail\/\d+$/);
     expect(consoleLines.filter((line) => line.includes('slot is missing'))).toEqual([]);
     await page.context().close();
+  });
+
+  it('shows the outline of the list while the site is slow to answer', async () => {
+    const first = await openAgreed();
+    await expect.poll(() => blocks(first.page).count()).toBe(10);
+    await first.page.close();
+
+    await site.control('delay', { ms: 4000 });
+    const { page } = await openApp({ context: first.context });
+    const skeleton = page.locator('app-news app-loading');
+    await skeleton.waitFor({ state: 'visible' });
+    await waitForFrame(page);
+    expect(await skeleton.getByRole('progressbar', { name: 'Loading' }).count()).toBe(1);
+    await checkScreen(page, 'news loading');
+    await site.control('delay', { ms: 0 });
+    await expect.poll(() => blocks(page).count(), { timeout: 15000 }).toBe(10);
+    expect(await skeleton.count()).toBe(0);
+    await first.context.close();
   });
 
   it('opened for categories shows no slider and filters every request', async () => {
@@ -134,6 +163,7 @@ describe('news feed journeys', () => {
     await alertBox(page).waitFor();
     await page.locator('app-news app-no-data').waitFor();
     expect(await blocks(page).count()).toBe(0);
+    await checkScreen(page, 'news empty');
 
     await tapAlertButton(page, 'Offline');
     await expect.poll(() => blocks(page).count()).toBe(10);

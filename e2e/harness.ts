@@ -205,6 +205,37 @@ export async function openAgreed(options: OpenOptions = {}): Promise<OpenedApp> 
 
 /** The axe findings that block a screen: anything a screen-reader or low-vision user cannot get past. */
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+const THEMES = ['theme-light', 'theme-dark'] as const;
+type Theme = (typeof THEMES)[number];
+
+/** Where `saveScreenshots` writes its pictures (git ignores the folder). */
+export const SCREENSHOT_DIR = 'e2e-screenshots';
+
+/**
+ * Runs `visit` once in the light and once in the dark theme, then puts the page's own theme back.
+ * Transitions are stopped so colours are measured and pictured as they end up.
+ */
+async function inEachTheme(page: Page, visit: (theme: Theme) => Promise<void>): Promise<void> {
+  const original = await page.evaluate(() => document.documentElement.className);
+  const still = await page.addStyleTag({
+    content:
+      '*, *::before, *::after { transition: none !important; animation-play-state: paused !important; }',
+  });
+  try {
+    for (const theme of THEMES) {
+      await page.evaluate((name) => {
+        const root = document.documentElement.classList;
+        root.remove('theme-light', 'theme-dark');
+        root.add(name);
+      }, theme);
+      await page.waitForTimeout(150);
+      await visit(theme);
+    }
+  } finally {
+    await page.evaluate((className) => (document.documentElement.className = className), original);
+    await still.evaluate((element) => (element as Element).remove());
+  }
+}
 
 /**
  * Runs axe on the screen as it is now, in the light and then the dark theme, and fails with a
@@ -213,15 +244,7 @@ const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
  */
 export async function expectAccessible(page: Page, screen: string, exclude: string[] = []): Promise<void> {
   const findings: string[] = [];
-  const original = await page.evaluate(() => document.documentElement.className);
-  for (const theme of ['theme-light', 'theme-dark'] as const) {
-    await page.evaluate((name) => {
-      const root = document.documentElement.classList;
-      root.remove('theme-light', 'theme-dark');
-      root.add(name);
-    }, theme);
-    // Let theme transitions settle before colours are measured.
-    await page.waitForTimeout(150);
+  await inEachTheme(page, async (theme) => {
     let builder = new AxeBuilder({ page });
     for (const selector of exclude) builder = builder.exclude(selector);
     const { violations } = await builder.analyze();
@@ -230,7 +253,23 @@ export async function expectAccessible(page: Page, screen: string, exclude: stri
       const targets = violation.nodes.map((node) => node.target.join(' ')).slice(0, 5);
       findings.push(`[${theme}] ${violation.id} (${violation.impact}): ${targets.join(' | ')}`);
     }
-  }
-  await page.evaluate((className) => (document.documentElement.className = className), original);
+  });
   if (findings.length) throw new Error(`${screen} is not accessible:\n${findings.join('\n')}`);
+}
+
+/**
+ * Writes the screen as it is now to `e2e-screenshots/<screen>-light.png` and `-dark.png`, so a
+ * reviewer can look at every main screen after a run.
+ */
+export async function saveScreenshots(page: Page, screen: string): Promise<void> {
+  const name = screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+  await inEachTheme(page, async (theme) => {
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}-${theme.replace('theme-', '')}.png` });
+  });
+}
+
+/** The accessibility check and the screenshots of a main screen, in one step. */
+export async function checkScreen(page: Page, screen: string, exclude: string[] = []): Promise<void> {
+  await saveScreenshots(page, screen);
+  await expectAccessible(page, screen, exclude);
 }

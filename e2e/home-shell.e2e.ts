@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { APP_URL, closeBrowser, openAgreed, site } from './harness';
+import { APP_URL, checkScreen, closeBrowser, expectAccessible, openAgreed, site } from './harness';
 
 /** Opens an app path in the running app the way an address typed into the browser would. */
 async function visit(page: Page, path: string): Promise<void> {
@@ -49,23 +49,43 @@ describe('home shell and screen map', () => {
     const tabArea = await home.locator('ion-tabs').boundingBox();
     expect(tabArea!.y).toBeGreaterThanOrEqual(header!.y + header!.height - 1);
 
+    // Each tab is named for screen readers by the bundle, though it shows only its icon.
+    for (const name of ['News', 'Favorites', 'Videos', 'Pictures', 'Categories', 'Information']) {
+      expect(await home.getByRole('tab', { name, exact: true }).count()).toBe(1);
+    }
+
     await tabs.nth(2).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home/videos');
     await home.locator('app-videos').waitFor();
     await tabs.nth(5).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home/info/info-content;view=info');
 
+    // Every tab's screen, as it shows inside the home screen.
+    for (const name of ['Favorites', 'Videos', 'Pictures', 'Categories', 'Information']) {
+      await home.getByRole('tab', { name, exact: true }).click();
+      await home.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+      await page.waitForTimeout(500);
+      await checkScreen(page, `tab ${name}`);
+    }
+
     await home.locator('.search-button').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/search');
     await page.context().close();
   });
 
-  it('switches the theme on the root element both ways', async () => {
+  it('switches the theme on the root element both ways, the button showing the theme a tap gives', async () => {
     const { page } = await openAgreed();
-    await page.locator('app-home .theme-button').click();
+    const button = page.locator('app-home .theme-button');
+    const icon = () => button.locator('ion-icon').evaluate((element) => (element as { name?: string }).name);
+    expect(await icon()).toBe('moon');
+    expect(await page.getByRole('button', { name: 'Switch to dark theme' }).count()).toBe(1);
+    await button.click();
     await expect
       .poll(() => page.evaluate(() => document.documentElement.classList.contains('theme-dark')))
       .toBe(true);
+    await expect.poll(icon).toBe('sunny');
+    expect(await page.getByRole('button', { name: 'Switch to light theme' }).count()).toBe(1);
+    await expectAccessible(page, 'news after a theme switch');
     await page.locator('app-home .theme-button').click();
     await expect
       .poll(() => page.evaluate(() => document.documentElement.classList.contains('theme-light')))

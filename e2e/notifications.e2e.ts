@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { SITE_URL, alertBox, closeBrowser, openAgreed, readStore, site, tapAlertButton } from './harness';
+import {
+  SITE_URL,
+  alertBox,
+  checkScreen,
+  closeBrowser,
+  openAgreed,
+  readStore,
+  site,
+  tapAlertButton,
+} from './harness';
 
 const ANDROID = { device: true, platform: 'android' as const };
 
@@ -40,6 +49,7 @@ describe('notification inbox', () => {
     await expect.poll(() => cards(page).count()).toBe(2);
     expect(await page.locator('app-notifications').count()).toBe(1);
     expect(await cards(page).first().locator('.title').innerText()).toBe('Sports day');
+    await checkScreen(page, 'notifications');
 
     // A push naming a post opens it straight from the inbox, without asking the site.
     await site.clearLog();
@@ -109,6 +119,7 @@ describe('notification inbox', () => {
     expect(await alertBox(page).locator('.alert-title').innerText()).toBe('Clear notifications');
     await tapAlertButton(page, 'Yes');
     await page.locator('app-notifications app-no-data').getByText('No clicked notifications yet!').waitFor();
+    await checkScreen(page, 'notifications empty');
     expect(await readStore(page, 'notifications')).toBeUndefined();
     await page.context().close();
   });

@@ -3,6 +3,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   agreeTerms,
   alertBox,
+  checkScreen,
   closeBrowser,
   configRequests,
   openApp,
@@ -23,6 +24,8 @@ describe('start-up', () => {
     const { page, consoleLines } = await openApp();
     await expect(page.title()).resolves.toBe('Tavro News');
     await waitForFrame(page);
+    await page.locator('ion-alert.alert-terms').waitFor();
+    await checkScreen(page, 'terms alert');
     await expect.poll(() => consoleLines).toContain('done: updated config');
     expect(await readStore(page, 'last_config')).toMatchObject({
       root_endpoint: expect.stringContaining('/wp-json'),
@@ -41,6 +44,7 @@ describe('start-up', () => {
     await alertBox(page).waitFor();
     expect(await alertButtons(page)).toEqual(['Try again']);
     expect(await page.locator('ion-router-outlet').count()).toBe(0);
+    await checkScreen(page, 'failure alert');
 
     await site.control('config', { status: null });
     await tapAlertButton(page, 'Try again');
@@ -73,10 +77,22 @@ describe('start-up', () => {
     await waitForFrame(page);
     await alertBox(page).waitFor();
     expect(await alertButtons(page)).toEqual(['Offline', 'Try again']);
+
+    // "Try again" shows the loading view while the slow site is asked again.
+    await site.control('delay', { ms: 1500 });
+    await tapAlertButton(page, 'Try again');
+    await page.locator('.loading-view').waitFor({ state: 'visible' });
+    await alertBox(page).waitFor();
+    await page.locator('.loading-view').waitFor({ state: 'detached' });
+    await site.control('delay', { ms: 0 });
+    expect(await alertButtons(page)).toEqual(['Offline', 'Try again']);
+
     await tapAlertButton(page, 'Offline');
     const bar = page.getByRole('button', { name: 'Offline mode. Click to Online' });
     await bar.waitFor({ state: 'visible' });
     await page.getByText('Pull down to refresh data').waitFor();
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    await checkScreen(page, 'news offline');
 
     await site.control('config', { status: null });
     await bar.click();
@@ -101,6 +117,8 @@ describe('start-up', () => {
     await terms.getByRole('button', { name: 'Read' }).click();
     await page.waitForURL(/\/detail\/0;type=1;slug=app-terms/);
     await terms.waitFor({ state: 'hidden' });
+    await page.locator('app-detail .title-block .title').waitFor();
+    await checkScreen(page, 'terms page');
     await page.goBack();
     await terms.waitFor({ state: 'visible' });
     expect(await readStore(page, 'terms')).toBeUndefined();

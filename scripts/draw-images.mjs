@@ -23,6 +23,9 @@ const palette = {
   accent: '#f2b233',
   grey: '#eceff3',
   greyLine: '#b8c0cc',
+  // Empty-state drawings sit on light and dark pages alike: mid tones that show on both.
+  emptyLine: '#87909c',
+  emptyAccent: '#4a86e0',
   ink: '#23324a',
   white: '#ffffff',
 };
@@ -205,12 +208,12 @@ function emptyState(body) {
   return svgDocument(
     200,
     160,
-    `<ellipse cx="100" cy="142" rx="70" ry="8" fill="${palette.grey}"/>
-    <g fill="none" stroke="${palette.greyLine}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${body}</g>`,
+    `<ellipse cx="100" cy="142" rx="70" ry="8" fill="${palette.emptyLine}" opacity="0.25"/>
+    <g fill="none" stroke="${palette.emptyLine}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${body}</g>`,
   );
 }
 
-const accentStroke = `stroke="${palette.primary}"`;
+const accentStroke = `stroke="${palette.emptyAccent}"`;
 
 const emptyStates = {
   'no-data.svg': emptyState(`
@@ -220,7 +223,7 @@ const emptyStates = {
   'no-data-bookmarks.svg': emptyState(`
     <rect x="52" y="26" width="84" height="104" rx="8"/>
     <path d="M68 56 H120 M68 74 H120 M68 92 H104"/>
-    <path d="M118 18 H148 V70 L133 58 L118 70 Z" ${accentStroke} fill="${palette.white}"/>`),
+    <path d="M118 18 H148 V70 L133 58 L118 70 Z" ${accentStroke}/>`),
   'no-data-comments.svg': emptyState(`
     <path d="M36 34 H122 A10 10 0 0 1 132 44 V86 A10 10 0 0 1 122 96 H70 L50 112 V96 H36 A10 10 0 0 1 26 86 V44 A10 10 0 0 1 36 34 Z"/>
     <path d="M48 56 H110 M48 74 H92"/>

@@ -18,7 +18,12 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
   const store = new MemoryStore();
   const toasts: string[] = [];
   const browser = { openSystem: vi.fn() };
-  const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const overlay = {
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async () => true),
+    querySelector: () => null,
+  };
+  const loadingController = { create: vi.fn(async () => overlay) };
   const backButtonRegistration = { unsubscribe: vi.fn() };
   const backButton = { subscribeWithPriority: vi.fn(() => backButtonRegistration) };
   TestBed.configureTestingModule({
@@ -32,6 +37,7 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
         provide: TranslateService,
         useValue: {
           get: () => of({ request_timeout: 'Request timeout', maintenance: 'System maintenance' }),
+          instant: (key: string) => (key === 'general.labels.loading' ? 'Loading' : key),
         },
       },
       {
@@ -43,13 +49,23 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
         },
       },
       { provide: BROWSER, useValue: browser },
-      { provide: LoadingController, useValue: { create: vi.fn(async () => overlay) } },
+      { provide: LoadingController, useValue: loadingController },
       { provide: Platform, useValue: { backButton } },
     ],
   });
   const core = TestBed.inject(CoreService);
   const http = TestBed.inject(HttpTestingController);
-  return { core, http, store, toasts, browser, overlay, backButton, backButtonRegistration };
+  return {
+    core,
+    http,
+    store,
+    toasts,
+    browser,
+    overlay,
+    loadingController,
+    backButton,
+    backButtonRegistration,
+  };
 }
 
 function cacheKeyOf(text: string): string {
@@ -381,9 +397,11 @@ describe('CoreService overlay and store links', () => {
     'on %s the loading overlay swallows the back button while it shows',
     async (platform, registrations) => {
       vi.useFakeTimers();
-      const { core, overlay, backButton, backButtonRegistration } = setUp(platform);
+      const { core, overlay, loadingController, backButton, backButtonRegistration } = setUp(platform);
       await core.showLoading();
       expect(overlay.present).toHaveBeenCalled();
+      // Without a text of its own the overlay still has a name for screen readers.
+      expect(loadingController.create).toHaveBeenCalledWith({ htmlAttributes: { 'aria-label': 'Loading' } });
       expect(backButton.subscribeWithPriority).toHaveBeenCalledTimes(registrations);
       if (registrations)
         expect(backButton.subscribeWithPriority).toHaveBeenCalledWith(110, expect.any(Function));

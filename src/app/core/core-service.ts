@@ -144,7 +144,12 @@ export class CoreService {
       // Swallows the back button while the overlay shows.
       this.backButton = this.platform.backButton.subscribeWithPriority(110, () => undefined);
     }
-    this.loading = await this.loadingController.create({});
+    // The overlay shows no text: screen readers hear its name, and its spinner is only decoration.
+    const label: unknown = this.translate.instant('general.labels.loading');
+    this.loading = await this.loadingController.create({
+      htmlAttributes: typeof label === 'string' ? { 'aria-label': label } : {},
+    });
+    this.loading.querySelector('ion-spinner')?.setAttribute('aria-hidden', 'true');
     await this.loading.present();
   }
 

@@ -294,7 +294,11 @@ describe('DetailPage opening', () => {
       replies: { 'posts/12': [{ id: 12, featured_url: 'https://school.test/f.jpg' }] },
     });
     expect(page.error()).toBe(false);
-    expect(el.querySelector('img.featured')?.getAttribute('src')).toBe('https://school.test/f.jpg');
+    const featured = el.querySelector<HTMLImageElement>('img.featured')!;
+    expect(featured.getAttribute('src')).toBe('https://school.test/f.jpg');
+    // A featured picture the site cannot deliver gives way to the bundled fallback.
+    featured.dispatchEvent(new Event('error'));
+    expect(featured.getAttribute('src')).toBe('assets/imgs/no-image.png');
     expect(el.querySelector('.title')?.innerHTML).toBe('');
     expect(el.querySelector('.date')).toBeNull();
     expect(el.querySelector('app-no-data, app-loading')).toBeNull();

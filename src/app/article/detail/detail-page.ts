@@ -25,7 +25,7 @@ import {
   Platform,
   SpinnerTypes,
 } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   bookmarks,
@@ -41,6 +41,7 @@ import { map } from 'rxjs';
 import { PostListView } from '../../browse/post-list-view/post-list-view';
 import { SafeMarkupPipe } from '../../browse/safe-markup/safe-markup-pipe';
 import { CompletionHandle } from '../../browse/widgets/completion-handle';
+import { FallbackPicture } from '../../browse/widgets/fallback-picture';
 import { GotoTopButton } from '../../browse/widgets/goto-top-button';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { SubscriptionBag } from '../../browse/widgets/subscription-bag';
@@ -102,7 +103,9 @@ function isSet(value: unknown): boolean {
     GotoTopButton,
     PostListView,
     HtmlContentComponent,
+    FallbackPicture,
     SafeMarkupPipe,
+    TranslatePipe,
   ],
   templateUrl: './detail-page.html',
   styleUrl: './detail-page.scss',

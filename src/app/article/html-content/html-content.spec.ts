@@ -283,3 +283,23 @@ describe('HtmlContentComponent display', () => {
     log.mockRestore();
   });
 });
+
+describe('HtmlContentComponent broken pictures', () => {
+  it('shows the bundled fallback in place of a body picture that fails, also in a later body, once', async () => {
+    const { fixture, el } = await render();
+    const first = el.querySelector<HTMLImageElement>('#titled')!;
+    first.dispatchEvent(new Event('error'));
+    expect(first.getAttribute('src')).toBe('assets/imgs/no-image.png');
+    expect(el.querySelector('#alt-only')!.getAttribute('src')).toBe('https://school.test/b.jpg');
+
+    fixture.componentRef.setInput('innerHTML', '<p><img id="later" src="https://school.test/gone.jpg"></p>');
+    await fixture.whenStable();
+    const later = el.querySelector<HTMLImageElement>('#later')!;
+    later.dispatchEvent(new Event('error'));
+    expect(later.getAttribute('src')).toBe('assets/imgs/no-image.png');
+    // The fallback failing in turn is left alone instead of being set again and again.
+    later.setAttribute('src', 'assets/imgs/missing.png');
+    later.dispatchEvent(new Event('error'));
+    expect(later.getAttribute('src')).toBe('assets/imgs/missing.png');
+  });
+});

@@ -1,9 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   OnInit,
   ViewEncapsulation,
+  afterNextRender,
   afterRenderEffect,
   booleanAttribute,
   computed,
@@ -19,6 +21,7 @@ import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, finalize, map } from 'rxjs';
 import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
+import { watchBrokenPictures } from '../../browse/widgets/fallback-picture';
 import { CoreService } from '../../core/core-service';
 import { DEVICE_INFO, PHOTO_VIEWER } from '../../core/platform/ports';
 import { isRecord } from '../../core/site-records';
@@ -106,6 +109,8 @@ export class HtmlContentComponent implements OnInit {
       this.shownMarkup();
       this.watchFrameLoads(this.body().nativeElement);
     });
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => destroyRef.onDestroy(watchBrokenPictures(this.body().nativeElement)));
   }
 
   ngOnInit(): void {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { GotoTopButton, ScrollableContent } from './goto-top-button';
 import { MISSING_SLOT_WARNINGS } from './missing-slot-warning';
 
@@ -29,10 +30,16 @@ async function render(content: ScrollableContent | undefined, slot = 'fixed') {
 }
 
 describe('GotoTopButton', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideTranslateService({ lang: 'en' })] });
+    TestBed.inject(TranslateService).setTranslation('en', { general: { labels: { top: 'Back to top' } } });
+  });
+
   it('shows only once scrolled more than one screen, and a tap scrolls up and hides it', async () => {
     const { content, scrollElement, scrollTo } = fakeContent(600);
     const fixture = await render(content);
     const button = () => fixture.nativeElement.querySelector('button') as HTMLButtonElement;
+    expect(button().getAttribute('aria-label')).toBe('Back to top');
 
     expect(content.scrollEvents).toBe(true);
     expect(scrollElement.lastElementChild?.classList).toContain('goto-top-spacer');

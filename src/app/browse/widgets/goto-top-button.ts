@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronUp } from 'ionicons/icons';
 import { fromEvent } from 'rxjs';
@@ -41,31 +42,49 @@ function appendSpacer(scrollElement: HTMLElement): HTMLElement {
 @Component({
   selector: 'app-goto-top',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [IonIcon, TranslatePipe],
   host: { '[attr.slot]': 'slot()', '[class.shown]': 'shown()' },
   template: `
-    <button type="button" class="goto-top" [hidden]="!shown()" (click)="gotoTop()" aria-label="Top">
-      <ion-icon name="chevron-up" color="place" aria-hidden="true" />
+    <button
+      type="button"
+      class="goto-top"
+      [hidden]="!shown()"
+      [attr.aria-label]="'general.labels.top' | translate"
+      (click)="gotoTop()"
+    >
+      <span class="circle"><ion-icon name="chevron-up" color="place" aria-hidden="true" /></span>
     </button>
   `,
   styles: `
     :host {
       position: absolute;
-      bottom: 20px;
+      /* The circle's edge stays 20 px above the screen's edge. */
+      bottom: 13px;
       left: 50%;
       transform: translateX(-50%);
     }
+    /* A 30 px circle inside a 44 px touch target. */
     .goto-top {
-      width: 30px;
-      height: 30px;
+      width: 44px;
+      height: 44px;
       padding: 0;
       border: none;
+      background: transparent;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      cursor: pointer;
+    }
+    .circle {
+      width: 30px;
+      height: 30px;
       border-radius: 50%;
       display: flex;
       align-items: center;
       justify-content: center;
-      background: var(--ion-background-color, #fff);
-      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.3);
+      background: var(--ion-toolbar-background, var(--ion-background-color, #fff));
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.35);
+      outline: 1px solid var(--ion-border-color, rgba(0, 0, 0, 0.1));
       font-size: 18px;
     }
     .goto-top[hidden] {

@@ -17,7 +17,7 @@ import {
   IonToolbar,
   SpinnerTypes,
 } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { finalize, map } from 'rxjs';
@@ -31,6 +31,7 @@ import { ToastService } from '../../core/toast-service';
 import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
 import { plainText } from '../../browse/safe-markup/plain-text';
 import { SafeMarkupPipe, sanitizeMarkup } from '../../browse/safe-markup/safe-markup-pipe';
+import { FallbackPicture } from '../../browse/widgets/fallback-picture';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
 import { NotificationInbox, StoredNotification, notificationData } from './notification-inbox';
@@ -82,6 +83,8 @@ function isPresent(value: unknown): boolean {
     SafeMarkupPipe,
     LoadingPlaceholder,
     NoDataPlaceholder,
+    FallbackPicture,
+    TranslatePipe,
   ],
   templateUrl: './notifications-page.html',
   styleUrl: './notifications-page.scss',

@@ -21,6 +21,7 @@ import {
 } from '../../core/platform/ports';
 import { AppConfig, isRecord } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
+import { plainText } from '../../browse/safe-markup/plain-text';
 import { UtilitiesService } from '../../core/utilities-service';
 import { DeviceSetupService } from '../device-setup/device-setup-service';
 import { SideMenu } from '../side-menu/side-menu';
@@ -94,6 +95,9 @@ export class AppRoot {
   protected readonly loaded = signal(false);
   protected readonly spinner = signal<SpinnerTypes>('lines');
   protected readonly offlineText = signal('');
+  /** A configuration fetch asked for again ("Try again", the offline bar) is under way. */
+  protected readonly retrying = signal(false);
+  protected readonly loadingLabel = signal('Loading');
 
   constructor() {
     // The icon every back button of the app uses.
@@ -154,6 +158,9 @@ export class AppRoot {
     if (typeof spinner === 'string' && spinner !== 'general._infiniteSpinner')
       this.spinner.set(spinner as SpinnerTypes);
     this.offlineText.set(String(this.translate.instant('general.offlineText')));
+    const loadingLabel: unknown = this.translate.instant('general.labels.loading');
+    if (typeof loadingLabel === 'string' && loadingLabel !== 'general.labels.loading')
+      this.loadingLabel.set(loadingLabel);
 
     if (!this.trans.url) {
       console.error('error: missing config general.config.url');
@@ -179,6 +186,8 @@ export class AppRoot {
     } catch (failure) {
       const status = failure instanceof HttpErrorResponse ? failure.status : 0;
       return this.fetchFailed(firstLaunch, origin, status);
+    } finally {
+      this.retrying.set(false);
     }
     if (!isRecord(answer)) return this.fetchFailed(firstLaunch, origin, 200);
     if (answer['maintenance']) {
@@ -216,7 +225,7 @@ export class AppRoot {
     await this.failureAlert?.dismiss();
     const buttons = [
       ...(firstLaunch ? [] : [{ text: this.trans.offline ?? 'Offline', handler: () => this.offline() }]),
-      { text: this.trans.try ?? 'Try again', handler: () => void this.getConfig(firstLaunch) },
+      { text: this.trans.try ?? 'Try again', handler: () => this.fetchAgain(firstLaunch) },
     ];
     const alert = await this.alerts.create({
       header: this.trans.title,
@@ -256,6 +265,8 @@ export class AppRoot {
     const alert = await this.alerts.create({
       cssClass: 'alert-terms',
       message: terms.message,
+      // Without a header the dialog has no name of its own; its message names it.
+      htmlAttributes: { 'aria-label': plainText(terms.message ?? '') },
       backdropDismiss: false,
       buttons: [
         {
@@ -303,7 +314,12 @@ export class AppRoot {
   }
 
   protected goOnline(): void {
-    void this.getConfig(false);
+    this.fetchAgain(false);
+  }
+
+  private fetchAgain(firstLaunch: boolean): void {
+    this.retrying.set(true);
+    void this.getConfig(firstLaunch);
   }
 
   async updateTheme(): Promise<void> {

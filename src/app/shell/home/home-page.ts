@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   AlertController,
@@ -19,13 +27,14 @@ import {
   NavController,
   Platform,
 } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   albums,
   home,
   images,
   informationCircleOutline,
+  moon,
   playCircle,
   search,
   star,
@@ -96,6 +105,7 @@ function isSetText(value: unknown): value is string {
     IonTabs,
     IonTabBar,
     IonTabButton,
+    TranslatePipe,
   ],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
@@ -122,6 +132,7 @@ export class HomePage {
 
   readonly tabList = HOME_TABS;
   readonly theme = signal<string>(THEMES.light);
+  readonly isDark = computed(() => this.theme() === THEMES.dark);
   readonly webviewUrl = signal<string | undefined>(undefined);
   readonly webViewSystem = signal<readonly string[]>(DEFAULT_WEB_VIEW_SYSTEM);
   readonly loading = signal(false);
@@ -132,7 +143,7 @@ export class HomePage {
   private entered = false;
 
   constructor() {
-    addIcons({ home, star, playCircle, images, albums, informationCircleOutline, sunny, search });
+    addIcons({ home, star, playCircle, images, albums, informationCircleOutline, sunny, moon, search });
     this.takeExtended(this.core.getConfig('extended'));
     this.events
       .watchConfig()
