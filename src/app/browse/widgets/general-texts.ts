@@ -4,11 +4,20 @@ import { TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { isRecord } from '../../core/site-records';
 
+/** One group of the bundle as a signal, {} until it has loaded; fetched once, at creation. */
+export function bundleGroup<T extends object = Record<string, unknown>>(
+  translate: TranslateService,
+  name: string,
+): Signal<Partial<T>> {
+  return toSignal(
+    translate.get(name).pipe(map((group: unknown) => (isRecord(group) ? group : {}) as Partial<T>)),
+    { initialValue: {} },
+  );
+}
+
 /** The bundle's `general` group as a signal; fetched once by each widget at creation. */
 export function generalTexts(translate: TranslateService): Signal<Record<string, unknown>> {
-  return toSignal(translate.get('general').pipe(map((group: unknown) => (isRecord(group) ? group : {}))), {
-    initialValue: {},
-  });
+  return bundleGroup(translate, 'general');
 }
 
 /** A text setting of the group, or undefined when it is empty or not text. */
