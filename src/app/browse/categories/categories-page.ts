@@ -151,7 +151,6 @@ export class CategoriesPage {
   }
 
   async clearReorder(event: Event, fab: IonFab): Promise<void> {
-    // The floating group toggles on any tap inside it; it stays open behind the dialog.
     event.stopPropagation();
     if (this.askingClear) return;
     this.askingClear = true;
@@ -165,6 +164,9 @@ export class CategoriesPage {
           { text: texts.no ?? '', role: 'cancel' },
         ],
       });
+      // Each button of the floating group toggles it once the tap is handled; this one reopens it,
+      // so the group stays open behind the dialog.
+      fab.activated = true;
       await alert.present();
       await alert.onDidDismiss();
     } finally {
