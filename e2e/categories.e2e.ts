@@ -100,6 +100,26 @@ describe('categories', () => {
     await context.close();
   });
 
+  it('shows its loading view, then the placeholder with an enabled pull when the site fails', async () => {
+    const { page, context } = await openAgreed();
+    await site.control('delay', { ms: 4000 });
+    await site.control('fail', { path: 'wp-json/wp/v2/m_categories', status: 500 });
+    await openHomeTab(page, 'categories');
+    await page.locator('app-categories app-loading').waitFor();
+    await expectAccessible(page, 'categories, loading', NOT_THIS_SCREEN);
+    await page.locator('app-categories app-no-data').waitFor({ timeout: 10000 });
+    await site.control('delay', { ms: 0 });
+    expect(await cards(page).count()).toBe(0);
+    expect(await page.locator('app-categories ion-fab').count()).toBe(0);
+    expect(
+      await page
+        .locator('app-categories ion-refresher')
+        .evaluate((el) => (el as HTMLIonRefresherElement).disabled),
+    ).toBe(false);
+    await expectAccessible(page, 'categories, empty', NOT_THIS_SCREEN);
+    await context.close();
+  });
+
   it('cancelling a reordering restores the order from before the drag', async () => {
     const { page, context } = await openAgreed();
     await openCategoriesTab(page);

@@ -6,7 +6,8 @@ import { IonSpinner } from '@ionic/angular';
   selector: 'app-loading',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSpinner],
-  template: `<ion-spinner name="lines" />`,
+  // The spinner is a progress bar to assistive technology, so it needs a name.
+  template: `<ion-spinner name="lines" aria-label="Loading" />`,
   styles: `
     @use './cover-content' as *;
     :host {
