@@ -114,7 +114,7 @@ describe('categories', () => {
     expect(
       await page
         .locator('app-categories ion-refresher')
-        .evaluate((el) => (el as HTMLIonRefresherElement).disabled),
+        .evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled),
     ).toBe(false);
     await expectAccessible(page, 'categories, empty', NOT_THIS_SCREEN);
     await context.close();
