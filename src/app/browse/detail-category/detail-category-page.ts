@@ -18,14 +18,11 @@ import { CoreService } from '../../core/core-service';
 import { Category } from '../../core/site-records';
 import { CategorySource, themeColor } from '../category-source/category-source';
 import { FeedPaging } from '../feed/feed-paging';
+import { FeedLayout } from '../feed/feed-layout';
 import { FeedScreen } from '../feed/feed-screen';
-import { PostListView } from '../post-list-view/post-list-view';
 import { SafeMarkupPipe } from '../safe-markup/safe-markup-pipe';
 import { bundleGroup } from '../widgets/general-texts';
 import { GotoTopButton } from '../widgets/goto-top-button';
-import { InfiniteScroll } from '../widgets/infinite-scroll';
-import { LoadingPlaceholder } from '../widgets/loading-placeholder';
-import { NoDataPlaceholder } from '../widgets/no-data-placeholder';
 import { Refresher } from '../widgets/refresher';
 
 export const CATEGORIES_TAB = '/home/categories';
@@ -53,10 +50,7 @@ interface CategoryScreenTexts {
     IonContent,
     SafeMarkupPipe,
     Refresher,
-    NoDataPlaceholder,
-    LoadingPlaceholder,
-    PostListView,
-    InfiniteScroll,
+    FeedLayout,
     GotoTopButton,
   ],
   templateUrl: './detail-category-page.html',

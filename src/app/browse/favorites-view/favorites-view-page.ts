@@ -5,14 +5,11 @@ import { AppSettings } from '../../core/app-settings';
 import { CoreService } from '../../core/core-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import { FeedPaging } from '../feed/feed-paging';
+import { FeedLayout } from '../feed/feed-layout';
 import { FeedScreen } from '../feed/feed-screen';
 import { asFavoriteList, favoriteFilter, sameFavorites } from '../favorites/favorite-list';
-import { PostListView } from '../post-list-view/post-list-view';
 import { CompletionHandle } from '../widgets/completion-handle';
 import { GotoTopButton } from '../widgets/goto-top-button';
-import { InfiniteScroll } from '../widgets/infinite-scroll';
-import { LoadingPlaceholder } from '../widgets/loading-placeholder';
-import { NoDataPlaceholder } from '../widgets/no-data-placeholder';
 import { Refresher } from '../widgets/refresher';
 
 export const FAVORITES_SETTING = '/home/favorites/setting';
@@ -21,17 +18,7 @@ export const FAVORITES_SETTING = '/home/favorites/setting';
 @Component({
   selector: 'app-favorites-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonContent,
-    IonButton,
-    TranslatePipe,
-    Refresher,
-    NoDataPlaceholder,
-    LoadingPlaceholder,
-    PostListView,
-    InfiniteScroll,
-    GotoTopButton,
-  ],
+  imports: [IonContent, IonButton, TranslatePipe, Refresher, FeedLayout, GotoTopButton],
   templateUrl: './favorites-view-page.html',
 })
 export class FavoritesViewPage extends FeedScreen {
@@ -43,7 +30,6 @@ export class FavoritesViewPage extends FeedScreen {
   readonly favorites = signal<unknown[] | undefined>(undefined);
   private readonly filter = computed(() => favoriteFilter(this.favorites() ?? []));
   readonly feed = FeedPaging.forPosts(this.core, () => ({ categories: this.filter() }));
-  readonly showPlaceholder = computed(() => this.feed.loaded() && (!this.filter() || this.feed.isEmpty()));
 
   constructor() {
     super();

@@ -2,27 +2,16 @@ import { Directive, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { CoreService } from '../../core/core-service';
 import { FeedPaging } from '../feed/feed-paging';
+import { FeedLayout } from '../feed/feed-layout';
 import { FeedScreen } from '../feed/feed-screen';
-import { PostListView } from '../post-list-view/post-list-view';
 import { GotoTopButton } from '../widgets/goto-top-button';
-import { InfiniteScroll } from '../widgets/infinite-scroll';
-import { LoadingPlaceholder } from '../widgets/loading-placeholder';
-import { NoDataPlaceholder } from '../widgets/no-data-placeholder';
 import { Refresher } from '../widgets/refresher';
 
 /** The post formats the site filters on: "play" for videos, "image" for pictures. */
 export type FeedFormat = 'play' | 'image';
 
 /** What `format-feed.html` uses. */
-export const FORMAT_FEED_IMPORTS = [
-  IonContent,
-  Refresher,
-  NoDataPlaceholder,
-  LoadingPlaceholder,
-  PostListView,
-  InfiniteScroll,
-  GotoTopButton,
-];
+export const FORMAT_FEED_IMPORTS = [IonContent, Refresher, FeedLayout, GotoTopButton];
 
 /**
  * A feed of the posts of one format, always laid out as cards. The video and picture tabs share
