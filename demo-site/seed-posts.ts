@@ -74,7 +74,7 @@ const PUBLIC_POSTS: PostRow[] = [
   {
     title: 'Under-13 football team wins the county cup',
     caption: 'County cup',
-    categories: [11],
+    categories: [17],
     format: 'standard',
     hoursAgo: 26,
     lead: 'A late header from captain Jamie Reyes sealed a 2&#8211;1 win in the final.',
@@ -269,7 +269,7 @@ const PUBLIC_POSTS: PostRow[] = [
   {
     title: 'Video: school choir sings at the town hall',
     caption: 'Choir',
-    categories: [14],
+    categories: [18],
     format: 'video',
     hoursAgo: 360,
     lead: 'Our choir opened the mayor&#8217;s charity evening with a medley of folk songs.',
@@ -653,7 +653,9 @@ function withParents(ids: number[], categories: Category[]): number[] {
   const result: number[] = [];
   for (const id of ids) {
     const parent = categories.find((category) => category.id === id)?.parent ?? 0;
-    if (parent && !result.includes(parent)) result.push(parent);
+    for (const ancestor of parent ? withParents([parent], categories) : []) {
+      if (!result.includes(ancestor)) result.push(ancestor);
+    }
     if (!result.includes(id)) result.push(id);
   }
   return result;

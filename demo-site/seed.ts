@@ -155,6 +155,25 @@ const CATEGORY_ROWS: CategoryRow[] = [
     background: '#b38600',
     description: 'French, Spanish and more.',
   },
+  // A third level, one without a colour and one whose colour names no theme colour.
+  {
+    id: 17,
+    name: 'Under-13s',
+    slug: 'under-13s',
+    parent: 11,
+    color: '',
+    background: '#1f8f4d',
+    description: 'The under-13 football squad.',
+  },
+  {
+    id: 18,
+    name: 'Choir',
+    slug: 'choir',
+    parent: 14,
+    color: 'purple',
+    background: '#d95a6c',
+    description: 'The school choir and its concerts.',
+  },
 ];
 
 const AUTHORS: Author[] = [{ id: 1, name: 'Tavro Valley Office', slug: 'office', picture: 'avatar-office' }];

@@ -273,3 +273,14 @@ export async function checkScreen(page: Page, screen: string, exclude: string[] 
   await saveScreenshots(page, screen);
   await expectAccessible(page, screen, exclude);
 }
+
+/** The home screen's tabs, in the order of its tab bar. */
+const HOME_TAB_ORDER = ['news', 'favorites', 'videos', 'images', 'categories', 'info'] as const;
+
+/** Taps one tab of the home screen's bottom bar. */
+export async function openHomeTab(page: Page, tab: (typeof HOME_TAB_ORDER)[number]): Promise<void> {
+  await page
+    .locator('app-home ion-tab-bar[slot="bottom"] ion-tab-button')
+    .nth(HOME_TAB_ORDER.indexOf(tab))
+    .click();
+}

@@ -1,11 +1,145 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PendingScreen } from '../../shell/home/pending-screen';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonText,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { finalize } from 'rxjs';
+import { AppSettings } from '../../core/app-settings';
+import { KeyValueStore } from '../../core/key-value-store';
+import { Category } from '../../core/site-records';
+import { CategorySource } from '../category-source/category-source';
+import { asFavoriteList, isFavorite } from '../favorites/favorite-list';
+import { SafeMarkupPipe } from '../safe-markup/safe-markup-pipe';
+import { CompletionHandle } from '../widgets/completion-handle';
+import { LoadingPlaceholder } from '../widgets/loading-placeholder';
+import { NoDataPlaceholder } from '../widgets/no-data-placeholder';
+import { Refresher } from '../widgets/refresher';
 
-// Stand-in until the favourites land: the route, selector and class are final.
+/** A category of the checklist with its tick, held in memory only. */
+export type CheckedCategory = Category & { favorite?: boolean };
+
+/** How long the save button reads "Saved". */
+export const SAVED_FOR_MS = 1000;
+
+/** Ticks every category, or unticks every one when all are ticked already. */
+export function checkAll(categories: readonly CheckedCategory[]): CheckedCategory[] {
+  const favorite = !categories.every((category) => category.favorite === true);
+  return categories.map((category) => ({ ...category, favorite }));
+}
+
+/** Ticks the categories the list names; the others keep their tick. */
+export function applyFavorites(
+  categories: readonly CheckedCategory[],
+  favorites: readonly unknown[],
+): CheckedCategory[] {
+  if (!categories.length || !favorites.length) return [...categories];
+  return categories.map((category) =>
+    isFavorite(favorites, category.id) ? { ...category, favorite: true } : category,
+  );
+}
+
+/** The checklist of every category, from which the user saves their favourites. */
 @Component({
   selector: 'app-favorites-setting',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PendingScreen],
-  template: `<app-pending-screen titleKey="favorites.setting" />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButton,
+    IonText,
+    IonContent,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    TranslatePipe,
+    SafeMarkupPipe,
+    Refresher,
+    NoDataPlaceholder,
+    LoadingPlaceholder,
+  ],
+  templateUrl: './favorites-setting-page.html',
+  styleUrl: './favorites-setting-page.scss',
 })
-export class FavoritesSettingPage {}
+export class FavoritesSettingPage implements OnDestroy {
+  private readonly source = inject(CategorySource);
+  private readonly store = inject(KeyValueStore);
+  private savedTimer?: ReturnType<typeof setTimeout>;
+
+  /** As read when the screen was created, then as last saved. */
+  readonly favorites = signal<unknown[]>([]);
+  readonly categories = signal<CheckedCategory[]>([]);
+  readonly loaded = signal(false);
+  readonly saved = signal(false);
+  private saving = false;
+
+  constructor() {
+    void this.getFavorites();
+  }
+
+  async getFavorites(): Promise<void> {
+    this.favorites.set(asFavoriteList(await this.store.get(AppSettings.storeKeys.favorites)));
+    this.getCategories();
+  }
+
+  getCategories(refresher?: CompletionHandle | null): void {
+    this.source
+      .all()
+      .pipe(
+        finalize(() => {
+          refresher?.complete();
+          this.loaded.set(true);
+        }),
+      )
+      .subscribe({
+        next: (categories) => {
+          this.categories.set(categories);
+          this.applyFavorites();
+        },
+        error: () => undefined,
+      });
+  }
+
+  applyFavorites(): void {
+    this.categories.update((categories) => applyFavorites(categories, this.favorites()));
+  }
+
+  checkAll(): void {
+    this.categories.update(checkAll);
+  }
+
+  toggle(category: CheckedCategory, favorite: boolean): void {
+    this.categories.update((categories) =>
+      categories.map((entry) => (entry === category ? { ...entry, favorite } : entry)),
+    );
+  }
+
+  async save(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      const ids = this.categories()
+        .filter((category) => category.favorite === true)
+        .map((category) => category.id);
+      await this.store.set(AppSettings.storeKeys.favorites, ids);
+      this.favorites.set(ids);
+      this.saved.set(true);
+      clearTimeout(this.savedTimer);
+      this.savedTimer = setTimeout(() => this.saved.set(false), SAVED_FOR_MS);
+    } catch {
+      // Not stored: the button keeps reading "Save", and the ticks stay for another try.
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.savedTimer);
+  }
+}

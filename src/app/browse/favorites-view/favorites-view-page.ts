@@ -1,11 +1,73 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PendingScreen } from '../../shell/home/pending-screen';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonContent, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AppSettings } from '../../core/app-settings';
+import { CoreService } from '../../core/core-service';
+import { KeyValueStore } from '../../core/key-value-store';
+import { FeedPaging } from '../feed/feed-paging';
+import { FeedLayout } from '../feed/feed-layout';
+import { FeedScreen } from '../feed/feed-screen';
+import { asFavoriteList, favoriteFilter, sameFavorites } from '../favorites/favorite-list';
+import { CompletionHandle } from '../widgets/completion-handle';
+import { GotoTopButton } from '../widgets/goto-top-button';
+import { Refresher } from '../widgets/refresher';
 
-// Stand-in until the favourites land: the route, selector and class are final.
+export const FAVORITES_SETTING = '/home/favorites/setting';
+
+/** The feed of the user's favourite categories; asks nothing of the site while there are none. */
 @Component({
   selector: 'app-favorites-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PendingScreen],
-  template: `<app-pending-screen titleKey="favorites.view" />`,
+  imports: [IonContent, IonButton, TranslatePipe, Refresher, FeedLayout, GotoTopButton],
+  templateUrl: './favorites-view-page.html',
 })
-export class FavoritesViewPage {}
+export class FavoritesViewPage extends FeedScreen {
+  private readonly core = inject(CoreService);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(NavController);
+
+  /** The list as last read from the store; undefined until the first read has completed. */
+  readonly favorites = signal<unknown[] | undefined>(undefined);
+  private readonly filter = computed(() => favoriteFilter(this.favorites() ?? []));
+  readonly feed = FeedPaging.forPosts(this.core, () => ({ categories: this.filter() }));
+
+  constructor() {
+    super();
+    void this.doRefresh();
+  }
+
+  override async doRefresh(refresher?: CompletionHandle | null): Promise<void> {
+    this.favorites.set(asFavoriteList(await this.store.get(AppSettings.storeKeys.favorites)));
+    this.feed.over.set(false);
+    if (refresher) this.core.updateTime();
+    this.getPosts(refresher);
+  }
+
+  override getPosts(refresher?: CompletionHandle | null, loadMore?: CompletionHandle | null): void {
+    if (this.filter()) {
+      this.feed.getPosts(refresher, loadMore);
+      return;
+    }
+    this.feed.posts.set([]);
+    this.feed.over.set(true);
+    this.feed.loaded.set(true);
+    refresher?.complete();
+    loadMore?.complete();
+  }
+
+  /** Back from the checklist: reload from page 1 only when the saved choice has changed. */
+  async ionViewWillEnter(): Promise<void> {
+    const shown = this.favorites();
+    if (shown === undefined) return;
+    const stored = await this.store.get(AppSettings.storeKeys.favorites);
+    if (sameFavorites(stored, shown)) return;
+    this.feed.loaded.set(false);
+    this.feed.posts.set([]);
+    this.feed.page.set(1);
+    await this.doRefresh();
+  }
+
+  openSetting(): void {
+    void this.nav.navigateForward(FAVORITES_SETTING);
+  }
+}

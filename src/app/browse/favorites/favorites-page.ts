@@ -1,12 +1,54 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular';
-import { PendingScreen } from '../../shell/home/pending-screen';
+import { IonChip, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { newspaper, settings } from 'ionicons/icons';
 
-// Stand-in until the favourites land: the route, selector and class are final.
+/** The favourites tab: two inner tabs, the feed and the checklist, each kept alive while the other shows. */
 @Component({
   selector: 'app-favorites',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PendingScreen, IonRouterOutlet],
-  template: `<app-pending-screen titleKey="favorites.view"><ion-router-outlet /></app-pending-screen>`,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonChip, IonIcon, IonLabel, TranslatePipe],
+  template: `
+    <ion-tabs>
+      <ion-tab-bar slot="top" class="chip-tabs">
+        @for (tab of tabs; track tab.name) {
+          <ion-tab-button [tab]="tab.name" [class]="'chip-tab chip-tab-' + tab.name">
+            <ion-chip>
+              <ion-icon [name]="tab.icon" aria-hidden="true" />
+              <ion-label>{{ tab.label | translate }}</ion-label>
+            </ion-chip>
+          </ion-tab-button>
+        }
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+  styles: `
+    .chip-tabs {
+      justify-content: flex-start;
+      padding-inline-start: 8px;
+    }
+    .chip-tab {
+      flex: 0 0 auto;
+      max-width: none;
+    }
+    .chip-tab ion-chip {
+      margin: 4px 4px 4px 0;
+      border-bottom: 2px solid transparent;
+      border-radius: 16px 16px 0 0;
+    }
+    .chip-tab.tab-selected ion-chip {
+      border-bottom-color: var(--ion-color-primary);
+    }
+  `,
 })
-export class FavoritesPage {}
+export class FavoritesPage {
+  readonly tabs = [
+    { name: 'view', icon: 'newspaper', label: 'favorites.view' },
+    { name: 'setting', icon: 'settings', label: 'favorites.setting' },
+  ];
+
+  constructor() {
+    addIcons({ newspaper, settings });
+  }
+}

@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PendingScreen } from '../../shell/home/pending-screen';
+import { FORMAT_FEED_IMPORTS, FormatFeed } from '../format-feed/format-feed';
 
-// Stand-in until the image feed lands: the route, selector and class are final.
+/** The picture tab: the site's picture posts as cards. */
 @Component({
   selector: 'app-images',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PendingScreen],
-  template: `<app-pending-screen />`,
+  imports: FORMAT_FEED_IMPORTS,
+  templateUrl: '../format-feed/format-feed.html',
 })
-export class ImagesPage {}
+export class ImagesPage extends FormatFeed {
+  protected readonly format = 'image';
+}
