@@ -10,7 +10,6 @@ import {
   site,
   tapAlertButton,
 } from './harness';
-import { NOT_THIS_SCREEN } from './browse-screens';
 
 /** The site's top-level categories, in the site's order. */
 const SITE_ORDER = ['News', 'Events', 'Sports', 'Arts & Music', 'Learning'];
@@ -46,7 +45,7 @@ describe('categories', () => {
     await openCategoriesTab(page);
     const requests = await categoryRequests();
     expect(requests.map((entry) => entry.query['parent'])).toEqual(['0']);
-    await expectAccessible(page, 'categories', NOT_THIS_SCREEN);
+    await expectAccessible(page, 'categories');
 
     const reorderButton = page.getByRole('button', { name: 'Reorder categories' });
     await reorderButton.click();
@@ -84,7 +83,7 @@ describe('categories', () => {
     expect(await alertBox(page).locator('.alert-message').innerText()).toBe(
       'Are you sure to clear Reorder categories?',
     );
-    await expectAccessible(page, 'categories clear dialog', NOT_THIS_SCREEN);
+    await expectAccessible(page, 'categories clear dialog');
     await tapAlertButton(page, 'No');
     await alertBox(page).waitFor({ state: 'detached' });
     expect(await page.getByRole('button', { name: 'Save order' }).isVisible()).toBe(true);
@@ -106,7 +105,7 @@ describe('categories', () => {
     await site.control('fail', { path: 'wp-json/wp/v2/m_categories', status: 500 });
     await openHomeTab(page, 'categories');
     await page.locator('app-categories app-loading').waitFor();
-    await expectAccessible(page, 'categories, loading', NOT_THIS_SCREEN);
+    await expectAccessible(page, 'categories, loading');
     await page.locator('app-categories app-no-data').waitFor({ timeout: 10000 });
     await site.control('delay', { ms: 0 });
     expect(await cards(page).count()).toBe(0);
@@ -116,7 +115,7 @@ describe('categories', () => {
         .locator('app-categories ion-refresher')
         .evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled),
     ).toBe(false);
-    await expectAccessible(page, 'categories, empty', NOT_THIS_SCREEN);
+    await expectAccessible(page, 'categories, empty');
     await context.close();
   });
 
@@ -146,7 +145,7 @@ describe('categories', () => {
     const badges = screen.locator('.badge-row .badge');
     await expect.poll(() => badges.allInnerTexts()).toEqual(['Football', 'Athletics']);
     await expect.poll(() => screen.locator('app-list-posts .post').count()).toBeGreaterThan(0);
-    await expectAccessible(page, 'category', NOT_THIS_SCREEN);
+    await expectAccessible(page, 'category');
 
     await badges.filter({ hasText: 'Football' }).click();
     await expect.poll(() => page.url()).toMatch(/\/detail-category\/11$/);

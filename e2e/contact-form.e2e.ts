@@ -16,17 +16,6 @@ const CONTACT_PAGE = 'detail/0;type=1;slug=contact';
 const FEEDBACK_PATH = (formId: number) => `wp-json/contact-form-7/v1/contact-forms/${formId}/feedback`;
 const CAN_NOT_SUBMIT = 'Can not connect to server. Please check your internet or try again later';
 
-/**
- * The article screen's own icon buttons (toolbar, share, previous and next), which carry no names yet;
- * they belong to the article screen, not to the form, and are left to its own check.
- */
-const ARTICLE_CHROME = [
-  'app-detail ion-header',
-  'app-detail .share',
-  'app-detail .previous',
-  'app-detail .next',
-];
-
 interface TestDeviceHook {
   browser: {
     pages: { url: string; shown: boolean; closed: boolean; callsOf(name: string): unknown[][] }[];
@@ -99,7 +88,7 @@ describe('contact forms in an article', () => {
     await expect
       .poll(async () => (await form.getByLabel('Your email').boundingBox())?.y ?? -1)
       .toBeLessThan(400);
-    await expectAccessible(page, 'article with contact form', ARTICLE_CHROME);
+    await expectAccessible(page, 'article with contact form');
 
     // No connection: the error text, and nothing typed is lost.
     await form.getByLabel('Your email').fill('zoe@families.example');
@@ -139,7 +128,7 @@ describe('contact forms in an article', () => {
     await form.getByRole('button', { name: 'Send' }).click();
     await page.getByText('Captcha is incorrect or has expired').first().waitFor();
     await expect.poll(() => tips(form)).toEqual([['app-captcha', 'Captcha is incorrect or has expired']]);
-    await expectAccessible(page, 'article with contact form', ARTICLE_CHROME);
+    await expectAccessible(page, 'article with contact form');
 
     await form.getByRole('button', { name: 'reCAPTCHA' }).click();
     const captchaPage = `${SITE_URL}wp-json/quarnel`;

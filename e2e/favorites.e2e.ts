@@ -1,7 +1,6 @@
 import { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, expectAccessible, openAgreed, openHomeTab, readStore, site } from './harness';
-import { NOT_THIS_SCREEN } from './browse-screens';
 
 const favoriteFeedRequests = async () =>
   (await site.log())
@@ -27,7 +26,7 @@ describe('favourites', () => {
     const placeholder = feed(page).locator('app-no-data');
     await expect.poll(() => placeholder.innerText()).toContain("Seems you didn't like any categories");
     expect(await favoriteFeedRequests()).toEqual([]);
-    await expectAccessible(page, 'favourites feed, none chosen', NOT_THIS_SCREEN);
+    await expectAccessible(page, 'favourites feed, none chosen');
 
     await placeholder.getByRole('button', { name: 'Setting now!' }).click();
     await expect.poll(() => page.url()).toMatch(/\/home\/favorites\/setting$/);
@@ -36,7 +35,7 @@ describe('favourites', () => {
     expect(listed.map((entry) => entry.query)).toEqual([
       expect.not.objectContaining({ parent: expect.anything() }),
     ]);
-    await expectAccessible(page, 'favourites checklist', NOT_THIS_SCREEN);
+    await expectAccessible(page, 'favourites checklist');
 
     await tick(page, 'Sports');
     await tick(page, 'Drama');
@@ -52,7 +51,7 @@ describe('favourites', () => {
       .poll(favoriteFeedRequests)
       .toEqual([expect.objectContaining({ categories: '4,13', page: '1' })]);
     await expect.poll(() => feed(page).locator('app-list-posts .post').count()).toBeGreaterThan(0);
-    await expectAccessible(page, 'favourites feed', NOT_THIS_SCREEN);
+    await expectAccessible(page, 'favourites feed');
 
     // The same choice saved again reloads nothing.
     await innerTab(page, 'Setting').click();

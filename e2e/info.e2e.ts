@@ -3,8 +3,6 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, expectAccessible, openAgreed, site } from './harness';
 
 const ANDROID = { device: true, platform: 'android' as const };
-/** The home screen's own header and tab bar frame this tab; they belong to the home shell's journey. */
-const HOME_FRAME = ['app-home > ion-header', 'app-home ion-tab-bar'];
 
 const shownList = (page: Page) => page.locator('app-info-content:not(.ion-page-hidden) ion-list');
 const rowTitles = (page: Page) => shownList(page).locator('.entry-title').allInnerTexts();
@@ -27,7 +25,7 @@ describe('information tab', () => {
     await expect
       .poll(() => rowTitles(page))
       .toEqual(['Website', 'School office', 'Reception', 'Address', 'School day']);
-    await expectAccessible(page, 'information tab', HOME_FRAME);
+    await expectAccessible(page, 'information tab');
 
     await shownList(page).locator('ion-item', { hasText: 'School day' }).click();
     await shownList(page).locator('ion-item', { hasText: 'Reception' }).click();
@@ -40,7 +38,7 @@ describe('information tab', () => {
     await page.waitForURL(/\/home\/info\/info-content;view=social$/);
     await expect.poll(() => rowTitles(page)).toContain('Facebook');
     await expect.poll(() => isChosen(tabs.nth(1))).toBe(true);
-    await expectAccessible(page, 'social tab', HOME_FRAME);
+    await expectAccessible(page, 'social tab');
 
     await tabs.first().click();
     await page.waitForURL(/view=info$/);

@@ -9,7 +9,6 @@ import {
   waitForFrame,
   writeStore,
 } from './harness';
-import { NOT_THIS_SCREEN } from './browse-screens';
 
 const formatRequests = async () =>
   (await site.log())
@@ -36,7 +35,7 @@ describe('video and picture feeds', () => {
       true,
     );
     expect(await page.locator('app-videos .post .format-icon[name="play-circle"]').count()).toBe(5);
-    await expectAccessible(page, 'videos', NOT_THIS_SCREEN);
+    await expectAccessible(page, 'videos');
 
     await site.clearLog();
     await openHomeTab(page, 'images');
@@ -46,7 +45,7 @@ describe('video and picture feeds', () => {
     expect(await images.evaluateAll((posts) => posts.every((post) => post.classList.contains('card')))).toBe(
       true,
     );
-    await expectAccessible(page, 'images', NOT_THIS_SCREEN);
+    await expectAccessible(page, 'images');
     await first.context.close();
   });
 
@@ -55,7 +54,7 @@ describe('video and picture feeds', () => {
     const { page, context } = await openAgreed({ path: '/videos' });
     await page.locator('app-videos app-no-data').waitFor();
     expect(await page.locator('app-videos app-list-posts .post').count()).toBe(0);
-    await expectAccessible(page, 'videos, empty', NOT_THIS_SCREEN);
+    await expectAccessible(page, 'videos, empty');
     await context.close();
   });
 });

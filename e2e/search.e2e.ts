@@ -19,11 +19,6 @@ interface ScrollingContent {
 
 const screen = (page: Page) => page.locator('app-search');
 const shownPosts = (page: Page) => screen(page).locator('app-list-posts .post');
-/**
- * The post list draws its own rows and is checked where it is built; its dates are left out here
- * so this journey checks what the search screen adds.
- */
-const POST_LIST_DATES = 'app-list-posts .meta .time';
 const searchRequests = async () =>
   (await site.log()).filter((entry) => entry.path.endsWith('/m_posts') && 'search' in entry.query);
 
@@ -68,7 +63,7 @@ describe('search', () => {
     await expectAccessible(page, 'search, loading');
     await site.control('delay', { ms: 0 });
     await expect.poll(() => shownPosts(page).count(), { timeout: 8000 }).toBe(10);
-    await expectAccessible(page, 'search results', [POST_LIST_DATES]);
+    await expectAccessible(page, 'search results');
 
     await scrollToEnd(page);
     await expect.poll(async () => (await searchRequests()).length).toBe(2);
@@ -84,7 +79,7 @@ describe('search', () => {
     await historyButton.click();
     const entries = screen(page).locator('.history-panel .history-entry');
     await expect.poll(() => entries.allInnerTexts()).toEqual(['news', 'News']);
-    await expectAccessible(page, 'search history', [POST_LIST_DATES]);
+    await expectAccessible(page, 'search history');
     await site.clearLog();
     await entries.nth(1).click();
     await screen(page).locator('.history-panel').waitFor({ state: 'detached' });
@@ -98,7 +93,7 @@ describe('search', () => {
     expect(await alertBox(page).locator('.alert-message').innerText()).toBe(
       'Are you sure to clear Search history?',
     );
-    await expectAccessible(page, 'clear history dialog', [POST_LIST_DATES]);
+    await expectAccessible(page, 'clear history dialog');
     await tapAlertButton(page, 'Yes');
     await screen(page).locator('.history-panel').waitFor({ state: 'detached' });
     await expect
@@ -123,7 +118,7 @@ describe('search', () => {
     await screen(page).locator('app-no-data').getByText('No Data Available').waitFor();
     expect(await screen(page).locator('app-infinite-scroll').count()).toBe(0);
     expect((await searchRequests()).at(-1)?.query['search']).toBe('no such thing <b>');
-    await expectAccessible(page, 'search, no results', [POST_LIST_DATES]);
+    await expectAccessible(page, 'search, no results');
     await context.close();
   });
 
