@@ -61,9 +61,11 @@ describe('home shell and screen map', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home/info/info-content;view=info');
 
     // Every tab's screen, as it shows inside the home screen.
+    // The favourites screen has chip tabs of its own, so the home tabs are looked up in their bar.
+    const homeTabs = home.locator('ion-tab-bar[slot="bottom"]');
     for (const name of ['Favorites', 'Videos', 'Pictures', 'Categories', 'Information']) {
-      await home.getByRole('tab', { name, exact: true }).click();
-      await home.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+      await homeTabs.getByRole('tab', { name, exact: true }).click();
+      await homeTabs.getByRole('tab', { name, exact: true, selected: true }).waitFor();
       await page.waitForTimeout(500);
       await checkScreen(page, `tab ${name}`);
     }
