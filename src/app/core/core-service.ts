@@ -20,6 +20,12 @@ interface ErrorTexts {
   maintenance?: string;
 }
 
+/** One shown loading overlay with its back-button guard. */
+interface LoadingSession {
+  overlay: Promise<HTMLIonLoadingElement | undefined>;
+  backButton?: Subscription;
+}
+
 /** One prepared request: everything decided when `request` is called. */
 interface PreparedRequest {
   method: string;
@@ -52,8 +58,8 @@ export class CoreService {
   readonly external_api: string = AppSettings.externalApi;
   hostname = '';
   trans?: ErrorTexts;
-  loading?: HTMLIonLoadingElement;
-  backButton?: Subscription;
+  /** The overlays shown and not yet hidden, oldest first: each `hideLoading` takes the oldest. */
+  private readonly shownLoadings: LoadingSession[] = [];
 
   async setTrans(): Promise<void> {
     const texts: unknown = await firstValueFrom(this.translate.get('general.error')).catch(() => undefined);
@@ -140,20 +146,31 @@ export class CoreService {
   }
 
   async showLoading(): Promise<void> {
-    if (this.device.isAndroid()) {
-      // Swallows the back button while the overlay shows.
-      this.backButton = this.platform.backButton.subscribeWithPriority(110, () => undefined);
-    }
-    this.loading = await this.loadingController.create({});
-    await this.loading.present();
+    // Swallows the back button while the overlay shows.
+    const backButton = this.device.isAndroid()
+      ? this.platform.backButton.subscribeWithPriority(110, () => undefined)
+      : undefined;
+    const overlay = this.loadingController.create({}).then(
+      async (created) => {
+        await created.present();
+        return created;
+      },
+      () => undefined,
+    );
+    this.shownLoadings.push({ overlay, backButton });
+    await overlay;
   }
 
+  /**
+   * Hides the overlay of the matching `showLoading` 100 ms later, also when that overlay is still
+   * being created, so every overlay is dismissed exactly once and its back-button guard released.
+   */
   hideLoading(): void {
+    const session = this.shownLoadings.shift();
+    if (!session) return;
     setTimeout(() => {
-      void this.loading?.dismiss();
-      this.loading = undefined;
-      this.backButton?.unsubscribe();
-      this.backButton = undefined;
+      session.backButton?.unsubscribe();
+      void session.overlay.then((overlay) => overlay?.dismiss());
     }, 100);
   }
 
