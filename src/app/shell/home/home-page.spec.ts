@@ -311,6 +311,13 @@ describe('HomePage', () => {
       expect(device.browser.pages).toHaveLength(2);
     });
 
+    it('a double tap opens one portal, also while the push service is still answering', async () => {
+      config['extended'] = { webviewUrl: 'https://portal.example/' };
+      const page = await create();
+      await Promise.all([page.webview(), page.webview()]);
+      expect(device.browser.pages).toHaveLength(1);
+    });
+
     it('does nothing without the push service', async () => {
       device.push.present = false;
       config['extended'] = { webviewUrl: 'https://portal.example/' };

@@ -181,7 +181,10 @@ export class HomePage {
   async webview(): Promise<void> {
     const url = this.webviewUrl();
     if (!url || this.loading() || !this.push.isPresent()) return;
-    const state = await this.push.getDeviceState();
+    // Guards against a second tap while the push service answers; the portal takes over from here.
+    this.loading.set(true);
+    const state = await this.push.getDeviceState().catch(() => undefined);
+    this.loading.set(false);
     this.portal.open(url, state, this.webViewSystem(), (loading) => this.loading.set(loading));
   }
 
