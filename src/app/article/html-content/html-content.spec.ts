@@ -54,7 +54,6 @@ async function render({
     showLoading: vi.fn(async () => undefined),
     hideLoading: vi.fn(),
   };
-  const deeplinks = { run: vi.fn() };
   const nav = { navigateForward: vi.fn(async () => true) };
   const scrollArea = { scrollToPoint: vi.fn(async () => undefined) };
   const fake = new FakeDevice({ device });
@@ -62,12 +61,13 @@ async function render({
     providers: [
       provideFakePlatform(fake),
       { provide: CoreService, useValue: core },
-      { provide: DeeplinksService, useValue: deeplinks },
       { provide: NavController, useValue: nav },
       { provide: UtilitiesService, useValue: { getOffsetTop: () => ANCHOR_TOP } },
       { provide: TranslateService, useValue: { get: () => of({}) } },
     ],
   });
+  // The real lookup, so the request the site receives is checked; only the router's opening is stubbed.
+  const deeplinks = { run: vi.spyOn(TestBed.inject(DeeplinksService), 'run').mockReturnValue(undefined) };
   const fixture = TestBed.createComponent(HtmlContentComponent);
   fixture.componentRef.setInput('innerHTML', BODY);
   fixture.componentRef.setInput('makeSafe', true);

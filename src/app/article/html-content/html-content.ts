@@ -150,7 +150,7 @@ export class HtmlContentComponent implements OnInit {
   /** The site says what the address names; the link router opens it (or the browser when nothing). */
   private resolveThroughSite(address: string): void {
     this.setLoading(true);
-    this.askSite('m_tools/deeplinks', address).subscribe({
+    this.deeplinks.lookup(address).subscribe({
       next: (link) => {
         this.setLoading(false);
         this.deeplinks.run(link, this.article().id, address);
@@ -164,7 +164,7 @@ export class HtmlContentComponent implements OnInit {
     if (!this.device.isDevice()) return;
     const caption = image.getAttribute('title') || image.getAttribute('alt') || '';
     this.setLoading(true);
-    this.askSite('m_tools/final_url', image.getAttribute('src') ?? '')
+    this.finalImageUrl(image.getAttribute('src') ?? '')
       .pipe(finalize(() => this.setLoading(false)))
       .subscribe({
         next: (address) => {
@@ -174,9 +174,14 @@ export class HtmlContentComponent implements OnInit {
       });
   }
 
-  /** The query builder encodes the value once more, so the site receives the encoded form. */
-  private askSite(tool: string, address: string): Observable<unknown> {
-    return this.core.request(tool, { params: { url: encodeComponent(address) } }, false, false);
+  /** Asks for the full-size picture; encoded like the link lookup, so the site receives the encoded form. */
+  private finalImageUrl(address: string): Observable<unknown> {
+    return this.core.request(
+      'm_tools/final_url',
+      { params: { url: encodeComponent(address) } },
+      false,
+      false,
+    );
   }
 
   private setLoading(loading: boolean): void {
