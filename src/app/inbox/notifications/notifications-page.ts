@@ -181,9 +181,8 @@ export class NotificationsPage {
       plainText(sanitizeMarkup(notification.title)).trim() || (texts.title ?? ''),
       texts,
       () => {
-        const remaining = (this.notifications() ?? []).filter((entry) => entry !== notification);
-        this.notifications.set(remaining);
-        void this.inbox.write(remaining);
+        this.notifications.set((this.notifications() ?? []).filter((entry) => entry !== notification));
+        this.inbox.remove(notification).catch(() => undefined);
       },
     );
   }

@@ -131,6 +131,15 @@ describe('HomePage', () => {
       expect(navigateForward).toHaveBeenCalledWith('/notifications');
     });
 
+    it('still opens a notification that the store failed to keep', async () => {
+      store.failWrites = true;
+      await create();
+      device.push.open({ title: 'new' });
+      await settle();
+      expect(state['clicked_notification']).toMatchObject({ title: 'new' });
+      expect(navigateForward).toHaveBeenCalledWith('/notifications');
+    });
+
     it('runs the entry step of an inbox already showing instead of opening a second one', async () => {
       await create();
       const entry = vi.fn();
