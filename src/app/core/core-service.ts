@@ -11,7 +11,8 @@ import { AppConfig, RequestError, RequestOptions, isRecord, makeRequestError } f
 import { ToastService } from './toast-service';
 import { appendQuery, encodeComponent, encodePairs } from './uri-encoding';
 
-const DEFAULT_TIMEOUT_MS = 30000;
+/** Time-out of a request when the configuration names none. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
 /** Stands for the parameters in a cache key when a request has none; no JSON text looks like it. */
 const NO_PARAMS_MARKER = '<no-params>';
 
@@ -238,7 +239,7 @@ export class CoreService {
     prepared: PreparedRequest,
     deliver: { next: (answer: unknown) => void; error: (error: RequestError) => void },
   ): void {
-    const timeoutMs = Number(this.config.request_timeout) || DEFAULT_TIMEOUT_MS;
+    const timeoutMs = Number(this.config.request_timeout) || DEFAULT_REQUEST_TIMEOUT_MS;
     const timer = setTimeout(() => {
       transfer.unsubscribe();
       deliver.error(makeRequestError('timeout', 'Request timeout', 408));

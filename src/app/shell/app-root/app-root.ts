@@ -6,9 +6,9 @@ import { TranslateService } from '@ngx-translate/core';
 import DOMPurify from 'dompurify';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { filter, firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, timeout } from 'rxjs';
 import { AppSettings } from '../../core/app-settings';
-import { CoreService } from '../../core/core-service';
+import { CoreService, DEFAULT_REQUEST_TIMEOUT_MS } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import {
@@ -171,7 +171,10 @@ export class AppRoot {
     const url = `${base}${base.endsWith('/') ? '' : '/'}wp-json/wp/v2/m_config?t=${Date.now()}`;
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.http.get<unknown>(url, { withCredentials: true }));
+      // A hung site must not keep a first launch on the loading view: expiry counts as no answer.
+      answer = await firstValueFrom(
+        this.http.get<unknown>(url, { withCredentials: true }).pipe(timeout(DEFAULT_REQUEST_TIMEOUT_MS)),
+      );
     } catch (failure) {
       const status = failure instanceof HttpErrorResponse ? failure.status : 0;
       return this.fetchFailed(firstLaunch, origin, status);
