@@ -20,11 +20,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, finalize, map } from 'rxjs';
 import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
 import { CoreService } from '../../core/core-service';
-import { DEVICE_INFO, PHOTO_VIEWER } from '../../core/platform/ports';
+import { PHOTO_VIEWER } from '../../core/platform/ports';
 import { isRecord } from '../../core/site-records';
 import { encodeComponent } from '../../core/uri-encoding';
 import { UtilitiesService } from '../../core/utilities-service';
-import { ContentSanitizer } from '../content-sanitizer/content-sanitizer';
+import { ContentSanitizer, LINK_SELECTOR } from '../content-sanitizer/content-sanitizer';
 import { findAnchorTarget, inPageFragment } from './in-page-anchor';
 
 /** What the renderer needs of the screen's scroll area (an `ion-content`). */
@@ -45,7 +45,7 @@ const DATA_WARNING = 'data attribute tpye should be object';
 
 /**
  * Shows an article body and takes over every tap on it: links open app screens, in-page anchors,
- * the site's own articles or the system browser; images open in the photo viewer on a device.
+ * the site's own articles or the system browser; images open in the photo viewer.
  */
 @Component({
   selector: 'app-html-content',
@@ -62,7 +62,6 @@ export class HtmlContentComponent implements OnInit {
   private readonly deeplinks = inject(DeeplinksService);
   private readonly utilities = inject(UtilitiesService);
   private readonly nav = inject(NavController);
-  private readonly device = inject(DEVICE_INFO);
   private readonly photoViewer = inject(PHOTO_VIEWER);
   private readonly body = viewChild.required<ElementRef<HTMLElement>>('body');
 
@@ -115,13 +114,13 @@ export class HtmlContentComponent implements OnInit {
     if (this.loading()) return;
     const tapped = event.target;
     if (!(tapped instanceof Element)) return;
-    const element = tapped.closest('a') ?? tapped;
-    if (element instanceof HTMLAnchorElement) this.openLink(element);
+    const element = tapped.closest(LINK_SELECTOR) ?? tapped;
+    if (element.matches(LINK_SELECTOR)) this.openLink(element);
     else if (element instanceof HTMLImageElement) this.openImage(element);
     // Contact-form submit buttons and the captcha element are handled here once forms are supported.
   }
 
-  private openLink(link: HTMLAnchorElement): void {
+  private openLink(link: Element): void {
     const route = link.getAttribute('data-app-route');
     if (route) {
       void this.nav.navigateForward(route);
@@ -159,9 +158,9 @@ export class HtmlContentComponent implements OnInit {
     });
   }
 
-  /** The site knows the full-size picture behind a thumbnail. */
+  /** The site knows the full-size picture behind a thumbnail; the in-app viewer shows it everywhere. */
   private openImage(image: HTMLImageElement): void {
-    if (!this.device.isDevice()) return;
+    if (!this.photoViewer.isPresent()) return;
     const caption = image.getAttribute('title') || image.getAttribute('alt') || '';
     this.setLoading(true);
     this.finalImageUrl(image.getAttribute('src') ?? '')

@@ -26,10 +26,12 @@ import { CoreService } from '../../core/core-service';
 import { BROWSER } from '../../core/platform/ports';
 import { isSafeExternalUrl } from '../../core/platform/is-safe-external-url';
 import { isRecord, nonBlankText } from '../../core/site-records';
+import { alertText } from '../../core/alert-text';
+import { sanitizeMarkup } from '../../core/text-markup';
 import { ToastService } from '../../core/toast-service';
 import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
 import { plainText } from '../../browse/safe-markup/plain-text';
-import { SafeMarkupPipe, sanitizeMarkup } from '../../browse/safe-markup/safe-markup-pipe';
+import { SafeMarkupPipe } from '../../browse/safe-markup/safe-markup-pipe';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
 import { NotificationInbox, StoredNotification, notificationData } from './notification-inbox';
@@ -202,7 +204,7 @@ export class NotificationsPage {
   ): Promise<void> {
     const alert = await this.alerts.create({
       header,
-      message: texts.message,
+      message: alertText(texts.message),
       buttons: [
         { text: texts.yes ?? '', handler: () => void onYes() },
         { text: texts.no ?? '', role: 'cancel' },

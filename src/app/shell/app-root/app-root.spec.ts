@@ -189,7 +189,7 @@ describe('AppRoot start-up', () => {
       root_endpoint: 'x',
     });
     await settle();
-    expect(alerts[0].options.message).toBe('Back at <b>noon</b><img src="x">');
+    expect(alerts[0].options.message).toBe('Back at <b>noon</b>');
     expect(alerts[0].options.buttons.map((button) => button.text)).toEqual(['Try again']);
     expect(entries.has('last_config')).toBe(false);
     expect(core.getConfig('root_endpoint')).toBeUndefined();

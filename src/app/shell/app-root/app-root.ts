@@ -3,10 +3,10 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { NavigationEnd, Router } from '@angular/router';
 import { AlertController, IonApp, IonRouterOutlet, IonSpinner, Platform, SpinnerTypes } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import DOMPurify from 'dompurify';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { filter, firstValueFrom, timeout } from 'rxjs';
+import { alertMarkup, alertText } from '../../core/alert-text';
 import { AppSettings } from '../../core/app-settings';
 import { CoreService, DEFAULT_REQUEST_TIMEOUT_MS } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
@@ -181,7 +181,7 @@ export class AppRoot {
     }
     if (!isRecord(answer)) return this.fetchFailed(firstLaunch, origin, 200);
     if (answer['maintenance']) {
-      await this.showRetryAlert(DOMPurify.sanitize(String(answer['maintenance'])), firstLaunch);
+      await this.showRetryAlert(alertMarkup(String(answer['maintenance'])), firstLaunch);
       return;
     }
     this.installConfig(answer);
@@ -199,7 +199,7 @@ export class AppRoot {
   }
 
   private async fetchFailed(firstLaunch: boolean, origin: FetchOrigin, status: number): Promise<void> {
-    const alert = await this.showRetryAlert(this.trans.message ?? '', firstLaunch);
+    const alert = await this.showRetryAlert(alertText(this.trans.message), firstLaunch);
     // A retry after a passed browser check is made once per attempt the user started, so a site
     // that keeps failing cannot set off an endless loop of fetches.
     if (origin === 'retry') return;
@@ -211,6 +211,7 @@ export class AppRoot {
     }
   }
 
+  /** `message` is ready for display: cleaned markup or escaped text. */
   private async showRetryAlert(message: string, firstLaunch: boolean): Promise<HTMLIonAlertElement> {
     await this.failureAlert?.dismiss();
     const buttons = [
@@ -254,7 +255,7 @@ export class AppRoot {
     const terms = this.trans._terms ?? {};
     const alert = await this.alerts.create({
       cssClass: 'alert-terms',
-      message: terms.message,
+      message: alertMarkup(terms.message),
       backdropDismiss: false,
       buttons: [
         {

@@ -38,6 +38,7 @@ import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import { APP_LIFECYCLE, DEVICE_INFO, PUSH, PushOpenedResult, STATUS_BAR } from '../../core/platform/ports';
 import { AppConfig, isRecord } from '../../core/site-records';
+import { alertText } from '../../core/alert-text';
 import { ToastService } from '../../core/toast-service';
 import { DeeplinksService, isWebAddress } from '../../browse/deeplinks/deeplinks-service';
 import { NotificationInbox, notificationData } from '../../inbox/notifications/notification-inbox';
@@ -208,7 +209,7 @@ export class HomePage {
     const texts = this.trans.update ?? {};
     const alert = await this.alerts.create({
       header: texts.title,
-      message: texts.message,
+      message: alertText(texts.message),
       buttons: [
         { text: texts.no ?? '', role: 'cancel' },
         { text: texts.yes ?? '', handler: () => this.core.openStore() },
