@@ -4,6 +4,7 @@ import {
   alertBox,
   closeBrowser,
   dropStoredAnswers,
+  expectAccessible,
   openAgreed,
   openApp,
   readStore,
@@ -96,6 +97,25 @@ describe('article reading', () => {
     expect(await bookmarkIcon.evaluate((icon) => (icon as { color?: string }).color)).toBe('danger');
     // Pictures still load from the site; no request reached its REST interface.
     expect((await site.log()).filter((entry) => entry.path.includes('wp-json'))).toEqual([]);
+    await context.close();
+  });
+
+  it('a tapped picture opens full size in the zoomable viewer, also in a plain browser', async () => {
+    const { page, context } = await openAgreed();
+    await page.locator('app-list-posts .post', { hasText: SHOWCASE_TITLE }).first().click();
+    const showcase = shownArticle(page);
+    await showcase.getByRole('img', { name: 'New playground markings' }).click();
+    const viewer = page.locator('ion-modal.photo-viewer');
+    const picture = viewer.locator('.swiper-zoom-container img');
+    await picture.waitFor();
+    expect(await picture.getAttribute('src')).toMatch(/playground/);
+    expect(await viewer.locator('ion-title').innerText()).toBe('Playground markings');
+    await expectAccessible(page, 'photo viewer');
+    // A double tap zooms in, as a pinch does.
+    await picture.dblclick();
+    await viewer.locator('.swiper-slide-zoomed').waitFor();
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await viewer.waitFor({ state: 'detached' });
     await context.close();
   });
 

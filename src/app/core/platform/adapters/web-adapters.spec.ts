@@ -2,7 +2,6 @@ import { WebAds } from './ads-adapters';
 import { WebAppLifecycle } from './app-lifecycle-adapters';
 import { WebBrowser } from './browser-adapters';
 import { WebDeviceInfo } from './device-info-adapters';
-import { WebPhotoViewer } from './photo-viewer-adapters';
 import { WebPush } from './push-adapters';
 import { WebShare } from './share-adapters';
 import { WebWebViewCache } from './web-view-cache-adapters';
@@ -67,7 +66,6 @@ describe('plain-browser forms', () => {
     expect(await lifecycle.getVersion()).toBeUndefined();
     expect(lifecycle.hasDeepLinks()).toBe(false);
 
-    expect(new WebPhotoViewer().isPresent()).toBe(false);
     const cache = new WebWebViewCache();
     expect(cache.isPresent()).toBe(false);
     await expect(cache.clear()).resolves.toBeUndefined();
