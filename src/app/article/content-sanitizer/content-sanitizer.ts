@@ -28,6 +28,14 @@ function positiveNumber(text: string | null): number | undefined {
 export const LINK_SELECTOR = 'a, area';
 const XLINK_NAMESPACE = 'http://www.w3.org/1999/xlink';
 
+function isAbsoluteAddress(text: string): boolean {
+  try {
+    return new URL(text).href !== '';
+  } catch {
+    return false;
+  }
+}
+
 function withPlayerQuery(address: string): string {
   return address + (address.includes('?') ? '&' : '?') + PLAYER_MESSAGE_QUERY;
 }
@@ -75,7 +83,7 @@ export class ContentSanitizer {
    */
   private siteBase(): string {
     const configured: unknown = this.translate.instant('general.config.url');
-    return typeof configured === 'string' && resolveAddress(configured, this.document.baseURI)
+    return typeof configured === 'string' && isAbsoluteAddress(configured)
       ? configured
       : this.document.baseURI;
   }
