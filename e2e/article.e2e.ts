@@ -5,6 +5,7 @@ import {
   checkScreen,
   closeBrowser,
   dropStoredAnswers,
+  expectAccessible,
   openAgreed,
   openApp,
   readStore,
@@ -135,6 +136,25 @@ describe('article reading', () => {
     expect(third.y).toBeGreaterThan(first.y + first.height);
     expect(first.width).toBe(first.height);
     await checkScreen(page, 'article gallery');
+    await context.close();
+  });
+
+  it('a tapped picture opens full size in the zoomable viewer, also in a plain browser', async () => {
+    const { page, context } = await openAgreed();
+    await page.locator('app-list-posts .post', { hasText: SHOWCASE_TITLE }).first().click();
+    const showcase = shownArticle(page);
+    await showcase.getByRole('img', { name: 'New playground markings' }).click();
+    const viewer = page.locator('ion-modal.photo-viewer');
+    const picture = viewer.locator('.swiper-zoom-container img');
+    await picture.waitFor();
+    expect(await picture.getAttribute('src')).toMatch(/playground/);
+    expect(await viewer.locator('ion-title').innerText()).toBe('Playground markings');
+    await expectAccessible(page, 'photo viewer');
+    // A double tap zooms in, as a pinch does.
+    await picture.dblclick();
+    await viewer.locator('.swiper-slide-zoomed').waitFor();
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await viewer.waitFor({ state: 'detached' });
     await context.close();
   });
 

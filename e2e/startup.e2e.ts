@@ -100,13 +100,36 @@ describe('start-up', () => {
     await first.context.close();
   });
 
-  it('a maintenance answer is shown and neither stored nor installed', async () => {
-    await site.control('maintenance', { on: true, message: 'Back at noon' });
+  it('a maintenance answer is shown as the site wrote it and neither stored nor installed', async () => {
+    await site.control('maintenance', { on: true, message: 'Back at <b>noon</b> on 10 &amp; 11 May' });
     const { page } = await openApp();
-    await expect.poll(() => alertBox(page).innerText()).toContain('Back at noon');
+    await expect.poll(() => alertBox(page).innerText()).toContain('Back at noon on 10 & 11 May');
+    expect(await alertBox(page).locator('.alert-message b').innerText()).toBe('noon');
     expect(await alertButtons(page)).toEqual(['Try again']);
     expect(await readStore(page, 'last_config')).toBeUndefined();
     expect(await page.locator('ion-router-outlet').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('the terms alert shows its markup, not its tags', async () => {
+    const { page } = await openApp();
+    const message = page.locator('ion-alert.alert-terms .alert-message');
+    await message.waitFor();
+    expect(await message.innerText()).toBe(
+      'To continue, you must agree to the Terms and Conditions and Privacy Policy',
+    );
+    expect(await message.locator('h6 .primary').innerText()).toBe('Terms and Conditions and Privacy Policy');
+    await page.context().close();
+  });
+
+  it('a plain-text alert message shows exactly as written', async () => {
+    const english = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8'));
+    english.general.config.message = 'No answer from <the site> & its <b>server</b>';
+    await site.control('config', { status: 0 });
+    const { page } = await openApp({ bundles: { en: english } });
+    const message = alertBox(page).locator('.alert-message');
+    await message.waitFor();
+    expect(await message.innerText()).toBe('No answer from <the site> & its <b>server</b>');
     await page.context().close();
   });
 

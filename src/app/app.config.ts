@@ -22,6 +22,8 @@ export const appConfig: ApplicationConfig = {
       backButtonIcon: 'arrow-back',
       swipeBackEnabled: false,
       navAnimation: undefined,
+      // Alert and toast messages are drawn as markup; every message passes core/alert-text first.
+      innerHTMLTemplatesEnabled: true,
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(appRoutes, withPreloading(StartupPreloading)),

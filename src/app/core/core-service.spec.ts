@@ -409,11 +409,82 @@ describe('CoreService overlay and store links', () => {
       core.hideLoading();
       vi.advanceTimersByTime(99);
       expect(overlay.dismiss).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
+      await vi.advanceTimersByTimeAsync(1);
       expect(overlay.dismiss).toHaveBeenCalledTimes(1);
       expect(backButtonRegistration.unsubscribe).toHaveBeenCalledTimes(registrations);
     },
   );
+
+  describe('each shown overlay is hidden exactly once, with its back-button guard', () => {
+    /** Overlays whose creation the test finishes by hand, in order. */
+    function deferredOverlays() {
+      const { core, backButton } = setUp('android');
+      const overlays: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
+      const pending: (() => void)[] = [];
+      const guards: { unsubscribe: ReturnType<typeof vi.fn> }[] = [];
+      backButton.subscribeWithPriority.mockImplementation(() => {
+        const guard = { unsubscribe: vi.fn() };
+        guards.push(guard);
+        return guard;
+      });
+      const controller = TestBed.inject(LoadingController) as unknown as { create: ReturnType<typeof vi.fn> };
+      controller.create.mockImplementation(
+        () =>
+          new Promise((resolve) => {
+            const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+            overlays.push(overlay);
+            pending.push(() => resolve(overlay));
+          }),
+      );
+      const createNext = async () => {
+        pending.shift()?.();
+        await vi.advanceTimersByTimeAsync(0);
+      };
+      return { core, overlays, guards, createNext };
+    }
+
+    it('a hide that runs before the overlay exists still dismisses it', async () => {
+      vi.useFakeTimers();
+      const { core, overlays, guards, createNext } = deferredOverlays();
+      void core.showLoading();
+      core.hideLoading();
+      await vi.advanceTimersByTimeAsync(100);
+      await createNext();
+      expect(overlays[0].dismiss).toHaveBeenCalledTimes(1);
+      expect(guards[0].unsubscribe).toHaveBeenCalledTimes(1);
+    });
+
+    it('show, hide, show within 100 ms: the first is dismissed, the second stays until its own hide', async () => {
+      vi.useFakeTimers();
+      const { core, overlays, guards, createNext } = deferredOverlays();
+      void core.showLoading();
+      await createNext();
+      core.hideLoading();
+      void core.showLoading();
+      await createNext();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(overlays[0].dismiss).toHaveBeenCalledTimes(1);
+      expect(guards[0].unsubscribe).toHaveBeenCalledTimes(1);
+      expect(overlays[1].dismiss).not.toHaveBeenCalled();
+      expect(guards[1].unsubscribe).not.toHaveBeenCalled();
+
+      core.hideLoading();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(overlays[1].dismiss).toHaveBeenCalledTimes(1);
+      expect(guards[1].unsubscribe).toHaveBeenCalledTimes(1);
+    });
+
+    it('a hide without a shown overlay dismisses nothing', async () => {
+      vi.useFakeTimers();
+      const { core, overlays, guards, createNext } = deferredOverlays();
+      core.hideLoading();
+      void core.showLoading();
+      await createNext();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(overlays[0].dismiss).not.toHaveBeenCalled();
+      expect(guards[0].unsubscribe).not.toHaveBeenCalled();
+    });
+  });
 
   it.each([
     ['ios', 'itms-apps://apps.apple.com/app/id123?mt=8'],

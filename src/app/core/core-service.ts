@@ -11,13 +11,20 @@ import { AppConfig, RequestError, RequestOptions, isRecord, makeRequestError } f
 import { ToastService } from './toast-service';
 import { appendQuery, encodeComponent, encodePairs } from './uri-encoding';
 
-const DEFAULT_TIMEOUT_MS = 30000;
+/** Time-out of a request when the configuration names none. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
 /** Stands for the parameters in a cache key when a request has none; no JSON text looks like it. */
 const NO_PARAMS_MARKER = '<no-params>';
 
 interface ErrorTexts {
   request_timeout?: string;
   maintenance?: string;
+}
+
+/** One shown loading overlay with its back-button guard. */
+interface LoadingSession {
+  overlay: Promise<HTMLIonLoadingElement | undefined>;
+  backButton?: Subscription;
 }
 
 /** One prepared request: everything decided when `request` is called. */
@@ -52,8 +59,8 @@ export class CoreService {
   readonly external_api: string = AppSettings.externalApi;
   hostname = '';
   trans?: ErrorTexts;
-  loading?: HTMLIonLoadingElement;
-  backButton?: Subscription;
+  /** The overlays shown and not yet hidden, oldest first: each `hideLoading` takes the oldest. */
+  private readonly shownLoadings: LoadingSession[] = [];
 
   async setTrans(): Promise<void> {
     const texts: unknown = await firstValueFrom(this.translate.get('general.error')).catch(() => undefined);
@@ -140,25 +147,36 @@ export class CoreService {
   }
 
   async showLoading(): Promise<void> {
-    if (this.device.isAndroid()) {
-      // Swallows the back button while the overlay shows.
-      this.backButton = this.platform.backButton.subscribeWithPriority(110, () => undefined);
-    }
+    // Swallows the back button while the overlay shows.
+    const backButton = this.device.isAndroid()
+      ? this.platform.backButton.subscribeWithPriority(110, () => undefined)
+      : undefined;
     // The overlay shows no text: screen readers hear its name, and its spinner is only decoration.
     const label: unknown = this.translate.instant('general.labels.loading');
-    this.loading = await this.loadingController.create({
-      htmlAttributes: typeof label === 'string' ? { 'aria-label': label } : {},
-    });
-    this.loading.querySelector('ion-spinner')?.setAttribute('aria-hidden', 'true');
-    await this.loading.present();
+    const overlay = this.loadingController
+      .create({ htmlAttributes: typeof label === 'string' ? { 'aria-label': label } : {} })
+      .then(
+        async (created) => {
+          created.querySelector('ion-spinner')?.setAttribute('aria-hidden', 'true');
+          await created.present();
+          return created;
+        },
+        () => undefined,
+      );
+    this.shownLoadings.push({ overlay, backButton });
+    await overlay;
   }
 
+  /**
+   * Hides the overlay of the matching `showLoading` 100 ms later, also when that overlay is still
+   * being created, so every overlay is dismissed exactly once and its back-button guard released.
+   */
   hideLoading(): void {
+    const session = this.shownLoadings.shift();
+    if (!session) return;
     setTimeout(() => {
-      void this.loading?.dismiss();
-      this.loading = undefined;
-      this.backButton?.unsubscribe();
-      this.backButton = undefined;
+      session.backButton?.unsubscribe();
+      void session.overlay.then((overlay) => overlay?.dismiss());
     }, 100);
   }
 
@@ -228,7 +246,7 @@ export class CoreService {
     prepared: PreparedRequest,
     deliver: { next: (answer: unknown) => void; error: (error: RequestError) => void },
   ): void {
-    const timeoutMs = Number(this.config.request_timeout) || DEFAULT_TIMEOUT_MS;
+    const timeoutMs = Number(this.config.request_timeout) || DEFAULT_REQUEST_TIMEOUT_MS;
     const timer = setTimeout(() => {
       transfer.unsubscribe();
       deliver.error(makeRequestError('timeout', 'Request timeout', 408));

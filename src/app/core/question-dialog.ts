@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
+import { alertText } from './alert-text';
 
 /** The texts of a yes/no question, as the bundle groups hold them. */
 export interface QuestionTexts {
@@ -38,7 +39,7 @@ export class QuestionDialog {
   private create(texts: QuestionTexts, header: string | undefined, onYes: () => void | Promise<void>) {
     return this.alerts.create({
       header,
-      message: texts.message,
+      message: alertText(texts.message),
       buttons: [
         { text: texts.yes ?? '', handler: () => void onYes() },
         { text: texts.no ?? '', role: 'cancel' },

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
+import { alertText } from './alert-text';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -18,7 +19,8 @@ export class ToastService {
 
   private async show(message: string, duration: number, position: ToastPosition): Promise<void> {
     try {
-      const toast = await this.toasts.create({ message, duration, position });
+      // Toast messages are plain texts, drawn as markup like alert messages.
+      const toast = await this.toasts.create({ message: alertText(message), duration, position });
       await toast.present();
     } catch {
       // A toast that cannot be shown must never break the action it reports on.

@@ -132,6 +132,47 @@ describe('UtilitiesService.firewall', () => {
     expect(await outcome(result)).toBe(PENDING);
   });
 
+  it.each(['https://school.example', 'https://school.example/?lang=en', 'https://school.example/#top'])(
+    'marks the site page it was redirected to, %s',
+    async (landed) => {
+      const { fake, utilities } = setUp();
+      servePage(fake, { behindCheck: false });
+      const result = utilities.firewall(SITE, 0);
+      fake.browser.lastPage!.fire('loadstop', landed);
+      expect(await outcome(result)).toBe(0);
+    },
+  );
+
+  describe('time limit of the hidden check', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('closes a hidden page that reached no marker after 30 s, with no decision', async () => {
+      const { fake, utilities } = setUp();
+      let settled = false;
+      const result = utilities.firewall(SITE, 0).then((value) => ((settled = true), value));
+      const page = fake.browser.lastPage!;
+      page.fire('loadstop', 'https://login.school.example/');
+      await vi.advanceTimersByTimeAsync(29999);
+      expect(settled).toBe(false);
+      expect(page.closed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await result).toBeUndefined();
+      expect(page.closed).toBe(true);
+    });
+
+    it('leaves a check shown to the user open past the limit', async () => {
+      const { fake, utilities } = setUp();
+      servePage(fake, { behindCheck: true });
+      void utilities.firewall(SITE, 0);
+      const page = fake.browser.lastPage!;
+      page.fire('loadstop', SITE);
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(page.shown).toBe(true);
+      expect(page.closed).toBe(false);
+    });
+  });
+
   it('hides the check page notice on every load, leaving the rest of the page', async () => {
     const { fake, utilities } = setUp();
     const checkPage = document.implementation.createHTMLDocument();

@@ -16,6 +16,9 @@ const NOT_BEHIND_CHECK_MARKER = 'notCloudflare';
 /** Query parameters the check adds to the address once its captcha or script challenge is solved. */
 const PASSED_CHECK_MARKERS = ['__cf_chl_captcha_tk__', '__cf_chl_jschl_tk__'];
 
+/** A hidden check that has reached no marker by then is closed without a decision. */
+export const HIDDEN_CHECK_LIMIT_MS = 30000;
+
 /** A page opened out of sight, without address bar or zoom; the back button closes it. */
 export const HIDDEN_PAGE_OPTIONS: InAppBrowserOptions = {
   hidden: 'yes',
@@ -51,6 +54,19 @@ const PAUSE_MESSAGES = [
 
 function containsAny(text: string, markers: readonly string[]): boolean {
   return markers.some((marker) => text.includes(marker));
+}
+
+/** An address without its query, fragment and trailing "/": the site's own page after a redirect. */
+function pageAddress(address: string): string {
+  return address.replace(/[?#].*$/, '').replace(/\/+$/, '');
+}
+
+/** The site's page before it was marked: the marker reloads carry the same address plus a marker. */
+function isUnmarkedSitePage(address: string, url: string): boolean {
+  return (
+    pageAddress(address) === pageAddress(url) &&
+    !containsAny(address, [BEHIND_CHECK_MARKER, NOT_BEHIND_CHECK_MARKER])
+  );
 }
 
 /** Helpers that act on pages rather than on the site's data. */
@@ -111,11 +127,15 @@ export class UtilitiesService {
     const decide = (result: FirewallResult, close: boolean) => {
       if (decided) return;
       decided = true;
+      clearTimeout(hiddenLimit);
       listeners.forEach((unsubscribe) => unsubscribe());
       if (close) page.close();
       resolve(result);
     };
     const runScript = (code: string) => void page.executeScript(code).catch(() => undefined);
+    // A page that never reaches a marker (a redirect loop, a site that hangs) must not stay open
+    // unseen; once the check is shown, the user takes as long as they need.
+    const hiddenLimit = setTimeout(() => decide(undefined, true), HIDDEN_CHECK_LIMIT_MS);
 
     listeners.push(
       page.on('loadstart', ({ url: address }: InAppBrowserEvent) => {
@@ -123,11 +143,12 @@ export class UtilitiesService {
           decide(address.includes(NOT_BEHIND_CHECK_MARKER) ? 0 : 1, true);
         } else if (address.includes(BEHIND_CHECK_MARKER)) {
           markerSeen = true;
+          clearTimeout(hiddenLimit);
           page.show();
         }
       }),
       page.on('loadstop', ({ url: address }: InAppBrowserEvent) => {
-        if (address === url) runScript(MARK_PAGE_SCRIPT);
+        if (isUnmarkedSitePage(address, url)) runScript(MARK_PAGE_SCRIPT);
         runScript(HIDE_CHECK_NOTICE_SCRIPT);
       }),
       // An unreachable site never sends a marker: close the hidden page instead of leaving it open.

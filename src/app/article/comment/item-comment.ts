@@ -37,7 +37,7 @@ const DEFAULT_AVATAR = 'assets/imgs/person.png';
         </ion-button>
       }
     </div>
-    <div class="content" [innerHTML]="comment().content | safeMarkup"></div>
+    <div class="content" [innerHTML]="comment().content | safeMarkup: 'message'"></div>
   `,
   styles: `
     :host {

@@ -1,5 +1,16 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { sanitizeMarkup } from '../../core/text-markup';
 import { ContentSanitizer } from './content-sanitizer';
+
+const SITE_URL = 'https://school.test/';
+
+beforeEach(() => {
+  TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', { general: { config: { url: SITE_URL } } });
+  translate.use('en');
+});
 
 const SCREEN_WIDTH = 375;
 
@@ -89,12 +100,16 @@ describe('ContentSanitizer.get', () => {
     expect(prepare(markup)).toBe(expected);
   });
 
-  it('resolves a relative frame source against the page', () => {
-    const expected = new URL('/embed/x', document.baseURI).href;
-    const frame = parsed(prepare('<iframe src="/embed/x"></iframe>')).querySelector('iframe');
-    // Inside a browser page the frame source is a web address, so it is kept.
-    expect(frame?.getAttribute('src')).toBe(`${expected}?enablejsapi=1&api=postMessage`);
-  });
+  it.each([
+    ['/embed/x', 'https://school.test/embed/x'],
+    ['embed/x', 'https://school.test/embed/x'],
+  ])(
+    "resolves the relative frame source %s against the site's address, not the app's",
+    (source, resolved) => {
+      const frame = parsed(prepare(`<iframe src="${source}"></iframe>`)).querySelector('iframe');
+      expect(frame?.getAttribute('src')).toBe(`${resolved}?enablejsapi=1&api=postMessage`);
+    },
+  );
 
   it('subtracts the offset from the screen width before scaling a player', () => {
     const frame = parsed(
@@ -125,7 +140,8 @@ describe('ContentSanitizer.get', () => {
   });
 
   describe('hostile markup', () => {
-    // From the OWASP XSS filter evasion cheat sheet and the html5sec.org vector list.
+    // From the OWASP XSS filter evasion cheat sheet and the html5sec.org vector list, and markup
+    // that navigates or restyles the app by itself.
     const vectors = [
       '<script>alert(1)</script><p>text</p>',
       '<SCRIPT SRC=https://xss.example/xss.js></SCRIPT>',
@@ -138,6 +154,7 @@ describe('ContentSanitizer.get', () => {
       '<a href="  JaVaScRiPt:alert(1)">click</a>',
       '<a href="jav&#x09;ascript:alert(1)">click</a>',
       '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">click</a>',
+      '<a href="https://elsewhere.example/">a live link</a>',
       '<iframe srcdoc="<script>alert(1)</script>"></iframe>',
       '<iframe src="javascript:alert(1)"></iframe>',
       '<iframe src="data:text/html,<script>alert(1)</script>"></iframe>',
@@ -146,19 +163,23 @@ describe('ContentSanitizer.get', () => {
       "<BODY ONLOAD=alert('XSS')>",
       '<svg onload=alert(1)><circle r="1"></circle></svg>',
       '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>',
+      '<svg><a xlink:href="https://elsewhere.example/"><text>x</text></a></svg>',
+      '<svg><a href="https://elsewhere.example/"><text>x</text></a></svg>',
+      '<img src="https://s.test/m.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://elsewhere.example/"></map>',
       '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>',
       '<form action="javascript:alert(1)"><input type="submit" formaction="javascript:alert(1)"></form>',
       '<object data="javascript:alert(1)"></object><embed src="javascript:alert(1)">',
       '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">',
       '<style>@import "https://xss.example/x.css";</style>',
+      'A title that hides the tab bar<style>ion-tab-bar { display: none }</style>',
       '<div style="background:url(javascript:alert(1))">x</div>',
       '<noscript><p title="</noscript><img src=x onerror=alert(1)>">',
       '<details open ontoggle="alert(1)">',
       '<input autofocus onfocus="alert(1)">',
     ];
 
-    it.each(vectors)('%s leaves nothing that runs or navigates', (markup) => {
-      const root = parsed(prepare(markup));
+    /** Nothing that runs or navigates by itself is left. */
+    function expectInert(root: HTMLElement): void {
       expect(root.querySelector('script, base, meta, object, embed, style, link')).toBeNull();
       for (const element of Array.from(root.querySelectorAll('*'))) {
         // data-* values are inert text; only the attributes a browser acts on matter here.
@@ -167,6 +188,23 @@ describe('ContentSanitizer.get', () => {
           expect(attribute.value.replace(/\s/g, '')).not.toMatch(/^(javascript|data:text|vbscript):?/i);
         }
       }
+    }
+
+    it.each(vectors)('in an article body, %s leaves nothing that runs or navigates', (markup) => {
+      expectInert(parsed(prepare(markup)));
+    });
+
+    // Titles, category names and push texts keep inline formatting only.
+    it.each(vectors)('in a title, %s leaves inline formatting only', (markup) => {
+      const root = parsed(sanitizeMarkup(markup));
+      expectInert(root);
+      expect(root.querySelector('a, area, form, input, iframe, img, svg, style, div, p, [style]')).toBeNull();
+    });
+
+    it('a title keeps its inline formatting and entities', () => {
+      expect(sanitizeMarkup('Sports <em>day</em> &amp; <span class="primary">prizes</span>')).toBe(
+        'Sports <em>day</em> &amp; <span class="primary">prizes</span>',
+      );
     });
 
     it('keeps the text around a removed script', () => {

@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { prepareContactForms } from '../contact-form/contact-form-markup';
 import { SiteMarkupPurifier, resolveAddress } from './site-markup-purifier';
 
@@ -24,6 +25,18 @@ function positiveNumber(text: string | null): number | undefined {
   return Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
+/** Every element that navigates by itself when tapped: HTML links, SVG links and image-map areas. */
+export const LINK_SELECTOR = 'a, area';
+const XLINK_NAMESPACE = 'http://www.w3.org/1999/xlink';
+
+function isAbsoluteAddress(text: string): boolean {
+  try {
+    return new URL(text).href !== '';
+  } catch {
+    return false;
+  }
+}
+
 function withPlayerQuery(address: string): string {
   return address + (address.includes('?') ? '&' : '?') + PLAYER_MESSAGE_QUERY;
 }
@@ -38,7 +51,8 @@ function withPlayerQuery(address: string): string {
 export class ContentSanitizer {
   private readonly document = inject(DOCUMENT);
   private readonly window = this.document.defaultView as Window;
-  private readonly purifier = new SiteMarkupPurifier(this.window);
+  private readonly translate = inject(TranslateService);
+  private readonly purifier = new SiteMarkupPurifier(this.window, () => this.siteBase());
 
   /** The prepared markup; "" for an empty one. `offset` is the horizontal room taken around the body. */
   get(markup: string | null | undefined, offset = 0, fixedHeight?: number): string {
@@ -55,17 +69,31 @@ export class ContentSanitizer {
     return this.purifier.toMarkup(tree.innerHTML);
   }
 
+  /** SVG links may carry their address as `xlink:href`; the renderer opens them all alike. */
   private makeLinksInert(tree: Element): void {
-    for (const link of Array.from(tree.querySelectorAll('a'))) {
-      link.setAttribute('value', (link.getAttribute('href') ?? '').trim());
+    for (const link of Array.from(tree.querySelectorAll(LINK_SELECTOR))) {
+      const address = link.getAttribute('href') ?? link.getAttributeNS(XLINK_NAMESPACE, 'href') ?? '';
+      link.setAttribute('value', address.trim());
       link.removeAttribute('href');
+      link.removeAttributeNS(XLINK_NAMESPACE, 'href');
     }
+  }
+
+  /**
+   * The site's base URL: inside the native shell the page's own address is the app's origin
+   * (https://localhost/ on Android), which the site's relative addresses do not belong to.
+   */
+  private siteBase(): string {
+    const configured: unknown = this.translate.instant('general.config.url');
+    return typeof configured === 'string' && isAbsoluteAddress(configured)
+      ? configured
+      : this.document.baseURI;
   }
 
   private prepareFrame(frame: HTMLIFrameElement, availableWidth: number, fixedHeight?: number): void {
     const source = frame.getAttribute('src');
     if (!source) return;
-    const absolute = resolveAddress(source, this.document.baseURI)?.href ?? source;
+    const absolute = resolveAddress(source, this.siteBase())?.href ?? source;
     frame.setAttribute('src', withPlayerQuery(absolute));
     // The renderer flips this once the frame has loaded.
     frame.setAttribute('data-isloaded', 'false');

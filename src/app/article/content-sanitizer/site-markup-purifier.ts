@@ -34,12 +34,16 @@ export function isWebAddress(address: string, base: string): boolean {
 
 /**
  * A DOMPurify instance of its own, so the frame-source rule below never reaches the other users of
- * DOMPurify in the app (titles and names are cleaned with the library's defaults).
+ * DOMPurify in the app (titles and names are cleaned to text-level markup in core/text-markup).
  */
 export class SiteMarkupPurifier {
   private readonly purifier;
 
-  constructor(private readonly window: Window) {
+  /** `base` gives the address relative frame sources belong to. */
+  constructor(
+    window: Window,
+    private readonly base: () => string = () => window.document.baseURI,
+  ) {
     this.purifier = DOMPurify(window as unknown as WindowLike);
     this.purifier.addHook('afterSanitizeAttributes', (node) => {
       if (node.nodeName === 'IFRAME') this.dropNonWebSource(node as Element);
@@ -58,6 +62,6 @@ export class SiteMarkupPurifier {
 
   private dropNonWebSource(frame: Element): void {
     const source = frame.getAttribute('src');
-    if (source !== null && !isWebAddress(source, this.window.document.baseURI)) frame.removeAttribute('src');
+    if (source !== null && !isWebAddress(source, this.base())) frame.removeAttribute('src');
   }
 }

@@ -22,6 +22,7 @@ const BUNDLE = {
     _date_format: 'H:mm - dd/MM/y',
     bookmark: 'Bookmark successful',
     unbookmark: 'Delete bookmark successful',
+    bookmark_error: 'The bookmark could not be changed, please try again',
     no_previous: 'The previous article is not available',
     no_next: 'The next article is not available',
     rewards: {
@@ -59,6 +60,8 @@ interface Options {
   related?: unknown[];
   /** The device the screen runs on; a device build with every service by default. */
   device?: FakeDevice;
+  /** Store writes and removals reject, as a full or broken store does. */
+  failingStore?: boolean;
 }
 
 async function render({
@@ -68,6 +71,7 @@ async function render({
   replies = {},
   related = RELATED,
   device = new FakeDevice({ device: true }),
+  failingStore = false,
 }: Options = {}) {
   const requested: string[] = [];
   const relatedQueries: unknown[] = [];
@@ -120,8 +124,14 @@ async function render({
         provide: KeyValueStore,
         useValue: {
           get: async (key: string) => store.get(key) ?? null,
-          set: async (key: string, value: unknown) => void store.set(key, value),
-          remove: async (key: string) => void store.delete(key),
+          set: async (key: string, value: unknown) => {
+            if (failingStore) throw new Error('quota exceeded');
+            store.set(key, value);
+          },
+          remove: async (key: string) => {
+            if (failingStore) throw new Error('quota exceeded');
+            store.delete(key);
+          },
         },
       },
       { provide: ToastService, useValue: toast },
@@ -366,6 +376,21 @@ describe('DetailPage refresh and bookmarks', () => {
     await rendered.page.changeBookmark();
     expect(rendered.store.has(bookmarkKey(12))).toBe(false);
     expect(rendered.toast.showShort).toHaveBeenLastCalledWith('Delete bookmark successful');
+  });
+
+  it.each([
+    ['bookmarking', {}, undefined],
+    ['removing a bookmark', { [bookmarkKey(12)]: article() }, 'danger'],
+  ])('a failed store write when %s shows the error and leaves the icon', async (_case, stored, colour) => {
+    const rendered = await render({ stored, replies: { 'posts/12': [article()] }, failingStore: true });
+    expect(bookmarkColour(rendered.el)).toBe(colour);
+    (rendered.el.querySelector('ion-button.bookmark') as HTMLElement).click();
+    await rendered.settle();
+    expect(bookmarkColour(rendered.el)).toBe(colour);
+    expect(rendered.toast.showShort).not.toHaveBeenCalled();
+    expect(rendered.toast.showLong).toHaveBeenCalledWith(
+      'The bookmark could not be changed, please try again',
+    );
   });
 });
 

@@ -69,6 +69,7 @@ interface DetailTexts {
   _date_format?: string;
   bookmark?: string;
   unbookmark?: string;
+  bookmark_error?: string;
   no_previous?: string;
   no_next?: string;
   rewards?: { title?: string; message?: string; yes?: string; no?: string };
@@ -152,6 +153,7 @@ export class DetailPage implements OnDestroy {
   readonly post = signal<string | undefined>(undefined);
   readonly posts = signal<Post[]>([]);
   readonly bookmarked = signal(false);
+  private bookmarkBusy = false;
   readonly error = signal(false);
   readonly rewards: RewardsState = { subs: new SubscriptionBag() };
   /** The record waits for a rewarded video before its body shows. */
@@ -308,22 +310,29 @@ export class DetailPage implements OnDestroy {
     this.getPosts(undefined, true);
   }
 
+  /** Rejects when the store write fails. */
   updateBookmark(): Promise<void> {
     const record = this.detail();
     if (!record) return Promise.resolve();
-    return this.store.set(bookmarkKey(record.id), record).catch(() => undefined);
+    return this.store.set(bookmarkKey(record.id), record);
   }
 
+  /** The icon flips and the success shows only once the store has taken the change. */
   async changeBookmark(): Promise<void> {
-    const bookmarked = !this.bookmarked();
-    this.bookmarked.set(bookmarked);
-    if (bookmarked) {
-      await this.updateBookmark();
-      await this.toast.showShort(this.texts().bookmark ?? '');
-    } else {
-      await this.store.remove(bookmarkKey(this.id)).catch(() => undefined);
-      await this.toast.showShort(this.texts().unbookmark ?? '');
+    if (this.bookmarkBusy) return;
+    this.bookmarkBusy = true;
+    const bookmarking = !this.bookmarked();
+    try {
+      if (bookmarking) await this.updateBookmark();
+      else await this.store.remove(bookmarkKey(this.id));
+    } catch {
+      void this.toast.showLong(this.texts().bookmark_error ?? '');
+      return;
+    } finally {
+      this.bookmarkBusy = false;
     }
+    this.bookmarked.set(bookmarking);
+    await this.toast.showShort((bookmarking ? this.texts().bookmark : this.texts().unbookmark) ?? '');
   }
 
   share(): void {
@@ -403,7 +412,7 @@ export class DetailPage implements OnDestroy {
     void this.getContent();
     if (refresh) {
       this.setLoading(false);
-      if (this.bookmarked()) void this.updateBookmark();
+      if (this.bookmarked()) this.updateBookmark().catch(() => undefined);
     } else {
       this.prepareView();
     }

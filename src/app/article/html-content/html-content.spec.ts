@@ -25,6 +25,9 @@ const BODY = `
   <a id="no-address">No address</a>
   <img id="titled" src="https://school.test/a-150x150.jpg" title="A title" alt="An alt">
   <img id="alt-only" src="https://school.test/b.jpg" alt="An alt">
+  <svg><a id="svg-link" xlink:href="https://school.test/news/svg/"><text id="svg-text">SVG</text></a></svg>
+  <img src="https://school.test/map.png" usemap="#map" alt="Map">
+  <map name="map"><area id="area" shape="rect" coords="0,0,9,9" href="https://school.test/news/area/" alt="Area"></map>
   <h2 id="part-2">Section 2</h2>
 `;
 
@@ -54,7 +57,6 @@ async function render({
     showLoading: vi.fn(async () => undefined),
     hideLoading: vi.fn(),
   };
-  const deeplinks = { run: vi.fn() };
   const nav = { navigateForward: vi.fn(async () => true) };
   const scrollArea = { scrollToPoint: vi.fn(async () => undefined) };
   const fake = new FakeDevice({ device });
@@ -62,12 +64,16 @@ async function render({
     providers: [
       provideFakePlatform(fake),
       { provide: CoreService, useValue: core },
-      { provide: DeeplinksService, useValue: deeplinks },
       { provide: NavController, useValue: nav },
       { provide: UtilitiesService, useValue: { getOffsetTop: () => ANCHOR_TOP } },
-      { provide: TranslateService, useValue: { get: () => of({}) } },
+      {
+        provide: TranslateService,
+        useValue: { get: () => of({}), instant: () => 'https://school.test/' },
+      },
     ],
   });
+  // The real lookup, so the request the site receives is checked; only the router's opening is stubbed.
+  const deeplinks = { run: vi.spyOn(TestBed.inject(DeeplinksService), 'run').mockReturnValue(undefined) };
   const fixture = TestBed.createComponent(HtmlContentComponent);
   fixture.componentRef.setInput('innerHTML', BODY);
   fixture.componentRef.setInput('makeSafe', true);
@@ -79,7 +85,9 @@ async function render({
   fixture.componentInstance.loading.subscribe((value) => loadingChanges.push(value));
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
-  const tap = (selector: string) => el.querySelector<HTMLElement>(selector)!.click();
+  // SVG elements have no click(); a bubbling click event reaches the renderer the same way.
+  const tap = (selector: string) =>
+    el.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
   return { fixture, el, tap, core, requests, deeplinks, nav, scrollArea, fake, loadingChanges };
 }
 
@@ -144,6 +152,24 @@ describe('HtmlContentComponent taps', () => {
         routed: [[{ type: 'post', id: 13 }, 12, 'https://school.test/news/other/']],
       },
     ],
+    [
+      'an SVG link resolves through the site like any other link',
+      '#svg-text',
+      true,
+      {
+        requested: ['m_tools/deeplinks'],
+        routed: [[{ type: 'post', id: 13 }, 12, 'https://school.test/news/svg/']],
+      },
+    ],
+    [
+      'an image-map area resolves through the site like any other link',
+      '#area',
+      true,
+      {
+        requested: ['m_tools/deeplinks'],
+        routed: [[{ type: 'post', id: 13 }, 12, 'https://school.test/news/area/']],
+      },
+    ],
     ['a link without address does nothing', '#no-address', true, {}],
     [
       'an image on a device opens in the photo viewer with its title',
@@ -157,7 +183,7 @@ describe('HtmlContentComponent taps', () => {
       true,
       { requested: ['m_tools/final_url'], viewed: [['https://school.test/full.jpg', 'An alt']] },
     ],
-    ['an image outside a device does nothing', '#titled', false, {}],
+    ['an image does nothing where there is no photo viewer', '#titled', false, {}],
     ['any other element does nothing', '#intro', true, {}],
   ])('%s', async (_case, selector, device, expected) => {
     const rendered = await render({ device });

@@ -23,12 +23,12 @@ import { Observable, finalize, map } from 'rxjs';
 import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
 import { watchBrokenPictures } from '../../browse/widgets/fallback-picture';
 import { CoreService } from '../../core/core-service';
-import { DEVICE_INFO, PHOTO_VIEWER } from '../../core/platform/ports';
+import { PHOTO_VIEWER } from '../../core/platform/ports';
 import { isRecord } from '../../core/site-records';
 import { encodeComponent } from '../../core/uri-encoding';
 import { UtilitiesService } from '../../core/utilities-service';
 import { ContactFormHost, ContactFormTaps } from '../contact-form/contact-form-taps';
-import { ContentSanitizer } from '../content-sanitizer/content-sanitizer';
+import { ContentSanitizer, LINK_SELECTOR } from '../content-sanitizer/content-sanitizer';
 import { findAnchorTarget, inPageFragment } from './in-page-anchor';
 
 /** What the renderer needs of the screen's scroll area (an `ion-content`). */
@@ -49,7 +49,7 @@ const DATA_WARNING = 'data attribute tpye should be object';
 
 /**
  * Shows an article body and takes over every tap on it: links open app screens, in-page anchors,
- * the site's own articles or the system browser; images open in the photo viewer on a device.
+ * the site's own articles or the system browser; images open in the photo viewer.
  */
 @Component({
   selector: 'app-html-content',
@@ -67,7 +67,6 @@ export class HtmlContentComponent implements OnInit {
   private readonly deeplinks = inject(DeeplinksService);
   private readonly utilities = inject(UtilitiesService);
   private readonly nav = inject(NavController);
-  private readonly device = inject(DEVICE_INFO);
   private readonly photoViewer = inject(PHOTO_VIEWER);
   private readonly contactForms = inject(ContactFormTaps);
   private readonly body = viewChild.required<ElementRef<HTMLElement>>('body');
@@ -123,8 +122,8 @@ export class HtmlContentComponent implements OnInit {
     if (this.loading()) return;
     const tapped = event.target;
     if (!(tapped instanceof Element)) return;
-    const element = tapped.closest('a') ?? tapped;
-    if (element instanceof HTMLAnchorElement) this.openLink(element);
+    const element = tapped.closest(LINK_SELECTOR) ?? tapped;
+    if (element.matches(LINK_SELECTOR)) this.openLink(element);
     else if (element instanceof HTMLImageElement) this.openImage(element);
     else this.contactForms.tap(element, this.formHost);
   }
@@ -134,7 +133,7 @@ export class HtmlContentComponent implements OnInit {
     event.preventDefault();
   }
 
-  private openLink(link: HTMLAnchorElement): void {
+  private openLink(link: Element): void {
     const route = link.getAttribute('data-app-route');
     if (route) {
       void this.nav.navigateForward(route);
@@ -163,7 +162,7 @@ export class HtmlContentComponent implements OnInit {
   /** The site says what the address names; the link router opens it (or the browser when nothing). */
   private resolveThroughSite(address: string): void {
     this.setLoading(true);
-    this.askSite('m_tools/deeplinks', address).subscribe({
+    this.deeplinks.lookup(address).subscribe({
       next: (link) => {
         this.setLoading(false);
         this.deeplinks.run(link, this.article().id, address);
@@ -172,12 +171,12 @@ export class HtmlContentComponent implements OnInit {
     });
   }
 
-  /** The site knows the full-size picture behind a thumbnail. */
+  /** The site knows the full-size picture behind a thumbnail; the in-app viewer shows it everywhere. */
   private openImage(image: HTMLImageElement): void {
-    if (!this.device.isDevice()) return;
+    if (!this.photoViewer.isPresent()) return;
     const caption = image.getAttribute('title') || image.getAttribute('alt') || '';
     this.setLoading(true);
-    this.askSite('m_tools/final_url', image.getAttribute('src') ?? '')
+    this.finalImageUrl(image.getAttribute('src') ?? '')
       .pipe(finalize(() => this.setLoading(false)))
       .subscribe({
         next: (address) => {
@@ -187,9 +186,14 @@ export class HtmlContentComponent implements OnInit {
       });
   }
 
-  /** The query builder encodes the value once more, so the site receives the encoded form. */
-  private askSite(tool: string, address: string): Observable<unknown> {
-    return this.core.request(tool, { params: { url: encodeComponent(address) } }, false, false);
+  /** Asks for the full-size picture; encoded like the link lookup, so the site receives the encoded form. */
+  private finalImageUrl(address: string): Observable<unknown> {
+    return this.core.request(
+      'm_tools/final_url',
+      { params: { url: encodeComponent(address) } },
+      false,
+      false,
+    );
   }
 
   private readonly formHost: ContactFormHost = {

@@ -115,11 +115,16 @@ describe('DeeplinksService', () => {
     });
   });
 
-  it('asks the site about an address encoded as a URI component', () => {
-    service.lookup('https://school.example/news/a b?x=1&y=2').subscribe();
-    expect(request).toHaveBeenCalledWith('m_tools/deeplinks', {
-      params: { url: 'https%3A%2F%2Fschool.example%2Fnews%2Fa%20b%3Fx%3D1%26y%3D2' },
-    });
+  it.each([
+    [
+      'https://school.example/news/a b?x=1&y=2',
+      'https%3A%2F%2Fschool.example%2Fnews%2Fa%20b%3Fx%3D1%26y%3D2',
+    ],
+    // A lone surrogate makes encodeURIComponent throw; it must become U+FFFD instead.
+    ['https://school.example/\uD800x', 'https%3A%2F%2Fschool.example%2F%EF%BF%BDx'],
+  ])('asks the site about %j encoded as a URI component', (address, encoded) => {
+    service.lookup(address).subscribe();
+    expect(request).toHaveBeenCalledWith('m_tools/deeplinks', { params: { url: encoded } }, false, false);
   });
 });
 

@@ -5,6 +5,7 @@ import { CoreService } from '../../core/core-service';
 import { isSafeExternalUrl } from '../../core/platform/is-safe-external-url';
 import { BROWSER } from '../../core/platform/ports';
 import { isRecord } from '../../core/site-records';
+import { encodeComponent } from '../../core/uri-encoding';
 
 const WEB_ADDRESS = /^https?:\/\//i;
 
@@ -47,9 +48,17 @@ export class DeeplinksService {
   private readonly core = inject(CoreService);
   private readonly browser = inject(BROWSER);
 
-  /** Asks the site what an address names; the answer is what `run` takes as its link. */
+  /**
+   * Asks the site what an address names; the answer is what `run` takes as its link. The query
+   * builder encodes the value once more, so the site receives the encoded form.
+   */
   lookup(address: string): Observable<unknown> {
-    return this.core.request('m_tools/deeplinks', { params: { url: encodeURIComponent(address) } });
+    return this.core.request(
+      'm_tools/deeplinks',
+      { params: { url: encodeComponent(address) } },
+      false,
+      false,
+    );
   }
 
   /**

@@ -144,7 +144,7 @@ describe('PostListView', () => {
       const { el } = await render({ caller: 'card', posts: hostile });
       const title = el.querySelector('.title') as HTMLElement;
       expect(title.querySelector('script')).toBeNull();
-      expect(title.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+      expect(title.querySelector('img')).toBeNull();
       expect(title.querySelector('b')?.textContent).toBe('Bold');
       expect(title.textContent).toBe('Bold & safe');
       expect((window as { hacked?: number }).hacked).toBeUndefined();

@@ -1,23 +1,16 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import DOMPurify from 'dompurify';
-
-/** Site markup with scripts, event handlers and script URLs removed; '' for anything but text or a number. */
-export function sanitizeMarkup(markup: unknown): string {
-  if (typeof markup === 'number') return String(markup);
-  if (typeof markup !== 'string' || markup === '') return '';
-  return DOMPurify.sanitize(markup);
-}
+import { MarkupProfile, sanitizeMarkup } from '../../core/text-markup';
 
 /**
- * Titles and names from the site, ready for `[innerHTML]`. DOMPurify does the cleaning, so
- * Angular's own pass is skipped: it would strip harmless styling and warn about it.
+ * Titles and names from the site, ready for `[innerHTML]`, cleaned to text-level markup. Our
+ * cleaning is stricter than Angular's, so Angular's own pass is skipped: it would only warn.
  */
 @Pipe({ name: 'safeMarkup' })
 export class SafeMarkupPipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
 
-  transform(markup: unknown): SafeHtml {
-    return this.sanitizer.bypassSecurityTrustHtml(sanitizeMarkup(markup));
+  transform(markup: unknown, profile: MarkupProfile = 'text'): SafeHtml {
+    return this.sanitizer.bypassSecurityTrustHtml(sanitizeMarkup(markup, profile));
   }
 }

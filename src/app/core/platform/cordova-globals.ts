@@ -48,20 +48,32 @@ export interface OneSignalGlobal {
   };
 }
 
-export interface PhotoViewerGlobal {
-  show(url: string, title?: string): void;
-}
-
 export type CacheClearGlobal = (success: () => void, error: (reason: unknown) => void) => void;
 
 interface CordovaGlobals {
   cordova?: { InAppBrowser?: CordovaInAppBrowser };
   OneSignal?: OneSignalGlobal;
-  PhotoViewer?: PhotoViewerGlobal;
   CacheClear?: CacheClearGlobal;
+}
+
+/**
+ * An element of the page with this id (or, for pictures and forms, this name) shows up as a
+ * window property of that name while no plugin has set one: article markup could pose as a
+ * plugin. Such named properties are always elements or collections of them, never a plugin.
+ */
+function pluginGlobal(name: keyof CordovaGlobals): unknown {
+  const value: unknown = (globalThis as Record<string, unknown>)[name];
+  const isPageElement =
+    (typeof Node !== 'undefined' && value instanceof Node) ||
+    (typeof HTMLCollection !== 'undefined' && value instanceof HTMLCollection);
+  return isPageElement ? undefined : value;
 }
 
 /** Looked up on every use: Cordova plugins attach their globals after the app's code has loaded. */
 export function cordovaGlobals(): CordovaGlobals {
-  return globalThis as unknown as CordovaGlobals;
+  return {
+    cordova: pluginGlobal('cordova'),
+    OneSignal: pluginGlobal('OneSignal'),
+    CacheClear: pluginGlobal('CacheClear'),
+  } as CordovaGlobals;
 }

@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
+import { InAppPhotoViewer } from './adapters/photo-viewer-adapters';
 import { FakeDevice, FakeDeviceConfig } from './fake/fake-device';
 import { provideFakePlatform } from './fake/provide-fake-platform';
+import { PHOTO_VIEWER } from './ports';
 
 declare global {
   interface Window {
@@ -24,8 +26,12 @@ function testDevice(): FakeDevice {
 
 /**
  * End-to-end builds bind every device service to a fake that opens no real window, so tests
- * can play the phone: push openings, incoming links, ad and in-app browser events.
+ * can play the phone: push openings, incoming links, ad and in-app browser events. The photo
+ * viewer is the app's own screen, no device service, so the tests drive the real one.
  */
 export function providePlatform(): Provider[] {
-  return provideFakePlatform(testDevice());
+  return [
+    ...provideFakePlatform(testDevice()),
+    { provide: PHOTO_VIEWER, useFactory: () => new InAppPhotoViewer() },
+  ];
 }

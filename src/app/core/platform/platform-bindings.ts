@@ -7,7 +7,7 @@ import { NativeBrowser, WebBrowser } from './adapters/browser-adapters';
 import { NativeDeviceInfo, WebDeviceInfo } from './adapters/device-info-adapters';
 import { NativeKeyboard, WebKeyboard } from './adapters/keyboard-adapters';
 import { NativeOrientation, WebOrientation } from './adapters/orientation-adapters';
-import { NativePhotoViewer, WebPhotoViewer } from './adapters/photo-viewer-adapters';
+import { InAppPhotoViewer } from './adapters/photo-viewer-adapters';
 import { NativePush, WebPush } from './adapters/push-adapters';
 import { NativeSecureStorage, WebSecureStorage } from './adapters/secure-storage-adapters';
 import { NativeShare, WebShare } from './adapters/share-adapters';
@@ -26,7 +26,8 @@ const FORMS: { [Name in PortName]: Forms<Name> } = {
   ads: [NativeAds, WebAds],
   analytics: [NativeAnalytics, WebAnalytics],
   share: [NativeShare, WebShare],
-  photoViewer: [NativePhotoViewer, WebPhotoViewer],
+  // No plugin: the app's own viewer serves both.
+  photoViewer: [InAppPhotoViewer, InAppPhotoViewer],
   lifecycle: [NativeAppLifecycle, WebAppLifecycle],
   keyboard: [NativeKeyboard, WebKeyboard],
   statusBar: [NativeStatusBar, WebStatusBar],

@@ -41,13 +41,20 @@ describe('NotificationInbox', () => {
     expect(values.get('notifications')).toEqual([stored]);
   });
 
-  it('keeps going after a failed write', async () => {
+  it('hands back the notification to open when the write fails, and later writes go on', async () => {
     const store = TestBed.inject(KeyValueStore);
     const set = store.set;
     store.set = () => Promise.reject(new Error('disk full'));
-    await expect(inbox.add({ title: 'lost' })).rejects.toThrow('disk full');
+    await expect(inbox.add({ title: 'lost' })).resolves.toMatchObject({ title: 'lost' });
     store.set = set;
     await inbox.add({ title: 'kept' });
     expect(values.get('notifications')).toMatchObject([{ title: 'kept' }]);
+  });
+
+  it('removes an entry from the list as stored now, keeping a push stored meanwhile', async () => {
+    values.set('notifications', [{ title: 'shown', time: 1 }]);
+    const [shown] = await inbox.read();
+    await Promise.all([inbox.add({ title: 'arrived meanwhile' }), inbox.remove(shown)]);
+    expect(values.get('notifications')).toMatchObject([{ title: 'arrived meanwhile' }]);
   });
 });

@@ -50,21 +50,38 @@ export class NotificationInbox {
     return Array.isArray(stored) ? stored.filter(isRecord) : [];
   }
 
-  write(notifications: StoredNotification[]): Promise<void> {
-    return this.queue(() => this.store.set(KEY, notifications));
+  /**
+   * Removes one entry from the list as stored now, not as some screen last read it, so a push
+   * stored meanwhile stays. Entries are matched by content: each read gives new objects.
+   */
+  remove(notification: StoredNotification): Promise<void> {
+    const wanted = JSON.stringify(notification);
+    return this.queue(async () => {
+      const stored = await this.read();
+      const index = stored.findIndex((entry) => JSON.stringify(entry) === wanted);
+      if (index === -1) return;
+      await this.store.set(
+        KEY,
+        stored.filter((_entry, position) => position !== index),
+      );
+    });
   }
 
   clear(): Promise<void> {
     return this.queue(() => this.store.remove(KEY));
   }
 
-  /** Stamps an opened notification and puts it in front of the list; resolves once it is stored. */
+  /**
+   * Stamps an opened notification and puts it in front of the list. Resolves with the stamped
+   * record once the write has ended, also when it failed: a push the store cannot keep still opens.
+   */
   add(notification: Record<string, unknown>): Promise<StoredNotification> {
-    return this.queue(async () => {
-      const stored: StoredNotification = { ...notification, time: Date.now() };
-      await this.store.set(KEY, [stored, ...(await this.read())]);
-      return stored;
-    });
+    const stored: StoredNotification = { ...notification, time: Date.now() };
+    const written = this.queue(async () => this.store.set(KEY, [stored, ...(await this.read())]));
+    return written.then(
+      () => stored,
+      () => stored,
+    );
   }
 
   private queue<T>(change: () => Promise<T>): Promise<T> {

@@ -274,6 +274,16 @@ describe('NotificationsPage', () => {
       expect(fixture.nativeElement.querySelector('app-no-data')).not.toBeNull();
     });
 
+    it('keeps a push stored while the inbox showed when another entry is deleted', async () => {
+      const { page } = await open([post({ title: 'Shown' })]);
+      const arrived = post({ title: 'Arrived meanwhile', additionalData: { language: 'fr' } });
+      store.entries.set('notifications', [arrived, post({ title: 'Shown' })]);
+      await page.delete(page.notifications()![0]);
+      await press(alerts[0], 'Yes');
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(store.entries.get('notifications')).toEqual([arrived]);
+    });
+
     it('uses the title as the dialog header and keeps everything on "No"', async () => {
       const { page } = await open([post({ title: '<b>Sports</b> day' })]);
       await page.delete(page.notifications()![0]);

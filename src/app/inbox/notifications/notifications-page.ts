@@ -27,10 +27,12 @@ import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { BROWSER } from '../../core/platform/ports';
 import { isSafeExternalUrl } from '../../core/platform/is-safe-external-url';
 import { isRecord, nonBlankText } from '../../core/site-records';
+import { alertText } from '../../core/alert-text';
+import { sanitizeMarkup } from '../../core/text-markup';
 import { ToastService } from '../../core/toast-service';
 import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
 import { plainText } from '../../browse/safe-markup/plain-text';
-import { SafeMarkupPipe, sanitizeMarkup } from '../../browse/safe-markup/safe-markup-pipe';
+import { SafeMarkupPipe } from '../../browse/safe-markup/safe-markup-pipe';
 import { FallbackPicture } from '../../browse/widgets/fallback-picture';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
@@ -179,9 +181,8 @@ export class NotificationsPage {
     await this.question.ask(
       texts,
       () => {
-        const remaining = (this.notifications() ?? []).filter((entry) => entry !== notification);
-        this.notifications.set(remaining);
-        void this.inbox.write(remaining);
+        this.notifications.set((this.notifications() ?? []).filter((entry) => entry !== notification));
+        this.inbox.remove(notification).catch(() => undefined);
       },
       plainText(sanitizeMarkup(notification.title)).trim() || (texts.title ?? ''),
     );

@@ -130,7 +130,10 @@ const configRequests = (http: HttpTestingController) =>
 describe('AppRoot start-up', () => {
   // The start-up writes its progress lines to the console; keep the test output quiet.
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('first launch: installs the answer with the stored token, stores it as received and asks for the terms', async () => {
     const log = vi.mocked(console.log);
@@ -187,7 +190,7 @@ describe('AppRoot start-up', () => {
       root_endpoint: 'x',
     });
     await settle();
-    expect(alerts[0].options.message).toBe('Back at <b>noon</b><img src="x">');
+    expect(alerts[0].options.message).toBe('Back at <b>noon</b>');
     expect(alerts[0].options.buttons.map((button) => button.text)).toEqual(['Try again']);
     expect(entries.has('last_config')).toBe(false);
     expect(core.getConfig('root_endpoint')).toBeUndefined();
@@ -217,6 +220,21 @@ describe('AppRoot start-up', () => {
     await settle();
     expect(configRequests(http)).toHaveLength(0);
     expect(firewall).toHaveBeenCalledTimes(2);
+  });
+
+  it('a configuration fetch that never answers fails after the default time-out of 30 s', async () => {
+    vi.useFakeTimers();
+    const { http, alerts, firewall } = setUp();
+    firewall.mockResolvedValue(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    const [hung] = configRequests(http);
+    await vi.advanceTimersByTimeAsync(29999);
+    expect(alerts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hung.cancelled).toBe(true);
+    expect(alerts[0].options.message).toBe('Server connection failed');
+    expect(alerts[0].options.buttons.map((button) => button.text)).toEqual(['Try again']);
+    expect(firewall).toHaveBeenCalledWith(SITE, 0);
   });
 
   it('"Offline" enters offline mode', async () => {

@@ -3,13 +3,13 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { NavigationEnd, Router } from '@angular/router';
 import { AlertController, IonApp, IonSpinner, Platform, SpinnerTypes } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import DOMPurify from 'dompurify';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { filter, firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, timeout } from 'rxjs';
 import { LoginRecordService } from '../../account/login/login-record-service';
+import { alertMarkup, alertText } from '../../core/alert-text';
 import { AppSettings } from '../../core/app-settings';
-import { CoreService } from '../../core/core-service';
+import { CoreService, DEFAULT_REQUEST_TIMEOUT_MS } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import {
@@ -182,7 +182,10 @@ export class AppRoot {
     const url = `${base}${base.endsWith('/') ? '' : '/'}wp-json/wp/v2/m_config?t=${Date.now()}`;
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.http.get<unknown>(url, { withCredentials: true }));
+      // A hung site must not keep a first launch on the loading view: expiry counts as no answer.
+      answer = await firstValueFrom(
+        this.http.get<unknown>(url, { withCredentials: true }).pipe(timeout(DEFAULT_REQUEST_TIMEOUT_MS)),
+      );
     } catch (failure) {
       const status = failure instanceof HttpErrorResponse ? failure.status : 0;
       return this.fetchFailed(firstLaunch, origin, status);
@@ -191,7 +194,7 @@ export class AppRoot {
     }
     if (!isRecord(answer)) return this.fetchFailed(firstLaunch, origin, 200);
     if (answer['maintenance']) {
-      await this.showRetryAlert(DOMPurify.sanitize(String(answer['maintenance'])), firstLaunch);
+      await this.showRetryAlert(alertMarkup(String(answer['maintenance'])), firstLaunch);
       return;
     }
     this.installConfig(answer);
@@ -209,7 +212,7 @@ export class AppRoot {
   }
 
   private async fetchFailed(firstLaunch: boolean, origin: FetchOrigin, status: number): Promise<void> {
-    const alert = await this.showRetryAlert(this.trans.message ?? '', firstLaunch);
+    const alert = await this.showRetryAlert(alertText(this.trans.message), firstLaunch);
     // A retry after a passed browser check is made once per attempt the user started, so a site
     // that keeps failing cannot set off an endless loop of fetches.
     if (origin === 'retry') return;
@@ -221,6 +224,7 @@ export class AppRoot {
     }
   }
 
+  /** `message` is ready for display: cleaned markup or escaped text. */
   private async showRetryAlert(message: string, firstLaunch: boolean): Promise<HTMLIonAlertElement> {
     await this.failureAlert?.dismiss();
     const buttons = [
@@ -264,7 +268,7 @@ export class AppRoot {
     const terms = this.trans._terms ?? {};
     const alert = await this.alerts.create({
       cssClass: 'alert-terms',
-      message: terms.message,
+      message: alertMarkup(terms.message),
       // Without a header the dialog has no name of its own; its message names it.
       htmlAttributes: { 'aria-label': plainText(terms.message ?? '') },
       backdropDismiss: false,

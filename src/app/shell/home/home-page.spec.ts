@@ -131,6 +131,15 @@ describe('HomePage', () => {
       expect(navigateForward).toHaveBeenCalledWith('/notifications');
     });
 
+    it('still opens a notification that the store failed to keep', async () => {
+      store.failWrites = true;
+      await create();
+      device.push.open({ title: 'new' });
+      await settle();
+      expect(state['clicked_notification']).toMatchObject({ title: 'new' });
+      expect(navigateForward).toHaveBeenCalledWith('/notifications');
+    });
+
     it('runs the entry step of an inbox already showing instead of opening a second one', async () => {
       await create();
       const entry = vi.fn();
@@ -309,6 +318,13 @@ describe('HomePage', () => {
       expect(page.loading()).toBe(false);
       await page.webview();
       expect(device.browser.pages).toHaveLength(2);
+    });
+
+    it('a double tap opens one portal, also while the push service is still answering', async () => {
+      config['extended'] = { webviewUrl: 'https://portal.example/' };
+      const page = await create();
+      await Promise.all([page.webview(), page.webview()]);
+      expect(device.browser.pages).toHaveLength(1);
     });
 
     it('does nothing without the push service', async () => {

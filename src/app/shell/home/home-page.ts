@@ -47,6 +47,7 @@ import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import { APP_LIFECYCLE, DEVICE_INFO, PUSH, PushOpenedResult, STATUS_BAR } from '../../core/platform/ports';
 import { AppConfig, isRecord } from '../../core/site-records';
+import { alertText } from '../../core/alert-text';
 import { ToastService } from '../../core/toast-service';
 import { DeeplinksService, isWebAddress } from '../../browse/deeplinks/deeplinks-service';
 import { NotificationInbox, notificationData } from '../../inbox/notifications/notification-inbox';
@@ -192,7 +193,10 @@ export class HomePage {
   async webview(): Promise<void> {
     const url = this.webviewUrl();
     if (!url || this.loading() || !this.push.isPresent()) return;
-    const state = await this.push.getDeviceState();
+    // Guards against a second tap while the push service answers; the portal takes over from here.
+    this.loading.set(true);
+    const state = await this.push.getDeviceState().catch(() => undefined);
+    this.loading.set(false);
     this.portal.open(url, state, this.webViewSystem(), (loading) => this.loading.set(loading));
   }
 
@@ -216,7 +220,7 @@ export class HomePage {
     const texts = this.trans.update ?? {};
     const alert = await this.alerts.create({
       header: texts.title,
-      message: texts.message,
+      message: alertText(texts.message),
       buttons: [
         { text: texts.no ?? '', role: 'cancel' },
         { text: texts.yes ?? '', handler: () => this.core.openStore() },

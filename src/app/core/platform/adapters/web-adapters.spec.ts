@@ -2,7 +2,6 @@ import { WebAds } from './ads-adapters';
 import { WebAppLifecycle } from './app-lifecycle-adapters';
 import { WebBrowser } from './browser-adapters';
 import { WebDeviceInfo } from './device-info-adapters';
-import { WebPhotoViewer } from './photo-viewer-adapters';
 import { WebPush } from './push-adapters';
 import { SecureStoragePort } from '../ports';
 import { WebSecureStorage } from './secure-storage-adapters';
@@ -69,7 +68,6 @@ describe('plain-browser forms', () => {
     expect(await lifecycle.getVersion()).toBeUndefined();
     expect(lifecycle.hasDeepLinks()).toBe(false);
 
-    expect(new WebPhotoViewer().isPresent()).toBe(false);
     const cache = new WebWebViewCache();
     expect(cache.isPresent()).toBe(false);
     await expect(cache.clear()).resolves.toBeUndefined();
