@@ -27,7 +27,6 @@ import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { BROWSER } from '../../core/platform/ports';
 import { isSafeExternalUrl } from '../../core/platform/is-safe-external-url';
 import { isRecord, nonBlankText } from '../../core/site-records';
-import { alertText } from '../../core/alert-text';
 import { sanitizeMarkup } from '../../core/text-markup';
 import { ToastService } from '../../core/toast-service';
 import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
