@@ -180,6 +180,19 @@ describe('CoreService.request', () => {
     });
   });
 
+  it('storedPosts reads the answer getPosts stored for the same parameters, and sends nothing', async () => {
+    const { core, http } = setUp();
+    core.setConfig({ root_endpoint: ROOT, last_time: 1, user_token: 'abc' });
+    expect(await core.storedPosts({ page: 1 })).toBeNull();
+    run(core.getPosts({ page: 1 }));
+    http.match(() => true)[0].flush([{ id: 9 }]);
+    await Promise.resolve();
+    core.patchConfig('last_time', 2);
+    expect(await core.storedPosts({ page: 1 })).toEqual([{ id: 9 }]);
+    expect(await core.storedPosts({ page: 2 })).toBeNull();
+    http.verify();
+  });
+
   describe('bearer token', () => {
     it.each<[string, boolean, string | null, Record<string, string> | undefined, string | null, boolean]>([
       ['sent with the authentication flag', true, 'tok', undefined, 'Bearer tok', true],

@@ -128,6 +128,17 @@ export class CoreService {
     return this.request<T>('m_posts', { params }, false, true);
   }
 
+  /**
+   * The answer stored for the GET that `getPosts` would send with these parameters, or null.
+   * It reads the store only, so a screen can draw it while that request is on its way.
+   */
+  async storedPosts(params: Record<string, unknown> | null = null): Promise<unknown> {
+    const root = this.config.root_endpoint as string | undefined;
+    if (!root) return null;
+    const { cacheKey } = this.prepare('m_posts', { params }, false, true, root);
+    return cacheKey ? this.store.get(cacheKey) : null;
+  }
+
   updateTime(): void {
     if (!this.config.offline) this.patchConfig('last_time', Date.now());
   }

@@ -11,7 +11,12 @@ export type PageFetch = (page: number) => Observable<unknown>;
 export interface PostSource {
   getPosts(params: Record<string, unknown> | null): Observable<unknown>;
   updateTime(): void;
+  /** The answer stored for the same request, if any (never a request). */
+  storedPosts?(params: Record<string, unknown> | null): Promise<unknown>;
 }
+
+/** Reads the stored answer of one page's request. */
+export type StoredPageRead = (page: number) => Promise<unknown>;
 
 /**
  * Paging and refresh of a post feed: every feed screen owns one and wires the widgets to it.
@@ -27,12 +32,16 @@ export class FeedPaging {
   /** The first answer or failure has arrived. */
   readonly loaded = signal(false);
 
+  /** The posts shown are the stored answer of page 1, drawn while its request is under way. */
+  readonly provisional = signal(false);
+
   readonly isEmpty = computed(() => this.loaded() && !this.posts()?.length);
-  readonly canLoadMore = computed(() => !this.over() && !!this.posts()?.length);
+  readonly canLoadMore = computed(() => !this.over() && !!this.posts()?.length && !this.provisional());
 
   constructor(
     private readonly fetchPage: PageFetch,
     private readonly stampTime: () => void,
+    private readonly readStoredPage?: StoredPageRead,
   ) {}
 
   /** A feed of the site's post list; `filter` adds the screen's own query parameters. */
@@ -40,6 +49,23 @@ export class FeedPaging {
     return new FeedPaging(
       (page) => core.getPosts({ ...filter(), page }),
       () => core.updateTime(),
+      core.storedPosts ? (page) => core.storedPosts!({ ...filter(), page }) : undefined,
+    );
+  }
+
+  /**
+   * Draws the stored answer of page 1 at once, while the first request (sent as usual) is on
+   * its way; that answer replaces it. Nothing is drawn once an answer or failure has arrived.
+   */
+  showStoredFirstPage(): void {
+    void this.readStoredPage?.(1).then(
+      (answer) => {
+        const posts = listablePosts(answer);
+        if (this.loaded() || this.posts() !== undefined || !posts.length) return;
+        this.posts.set(posts);
+        this.provisional.set(true);
+      },
+      () => undefined,
     );
   }
 
@@ -50,6 +76,7 @@ export class FeedPaging {
         finalize(() => {
           loadMore?.complete();
           refresher?.complete();
+          this.keepStoredFirstPage();
           this.loaded.set(true);
         }),
       )
@@ -70,7 +97,18 @@ export class FeedPaging {
     this.getPosts(null, loadMore);
   }
 
+  /**
+   * When the first request failed, the stored page 1 stays as page 1, so paging goes on with
+   * page 2 instead of appending page 1 twice.
+   */
+  private keepStoredFirstPage(): void {
+    if (!this.provisional()) return;
+    this.provisional.set(false);
+    this.page.set(2);
+  }
+
   private applyPage(answer: unknown, refreshed: boolean, appended: boolean): void {
+    this.provisional.set(false);
     const entries = Array.isArray(answer) ? answer : [];
     const posts = listablePosts(entries);
     if (refreshed) this.page.set(1);
