@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LoadingController, Platform, ToastController } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { CoreService } from './core-service';
@@ -11,6 +11,7 @@ import { BROWSER, DEVICE_INFO } from './platform/ports';
 import { RequestError, RequestOptions } from './site-records';
 import { ToastService } from './toast-service';
 import { MemoryStore } from '../../testing/memory-store';
+import { LazyLoadingController, LazyToastController } from './overlay-controllers';
 
 const ROOT = 'https://school.example/wp-json/';
 
@@ -27,7 +28,7 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
       provideHttpClientTesting(),
       { provide: KeyValueStore, useValue: store },
       { provide: ToastService, useValue: { showShort: async (m: string) => void toasts.push(m) } },
-      { provide: ToastController, useValue: {} },
+      { provide: LazyToastController, useValue: {} },
       {
         provide: TranslateService,
         useValue: {
@@ -43,7 +44,7 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
         },
       },
       { provide: BROWSER, useValue: browser },
-      { provide: LoadingController, useValue: { create: vi.fn(async () => overlay) } },
+      { provide: LazyLoadingController, useValue: { create: vi.fn(async () => overlay) } },
       { provide: Platform, useValue: { backButton } },
     ],
   });

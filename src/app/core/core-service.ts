@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { LoadingController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, firstValueFrom, throwError } from 'rxjs';
 import { AppSettings } from './app-settings';
@@ -10,6 +10,7 @@ import { BROWSER, DEVICE_INFO } from './platform/ports';
 import { AppConfig, RequestError, RequestOptions, isRecord, makeRequestError } from './site-records';
 import { ToastService } from './toast-service';
 import { appendQuery, encodeComponent, encodePairs } from './uri-encoding';
+import { LazyLoadingController } from './overlay-controllers';
 
 const DEFAULT_TIMEOUT_MS = 30000;
 /** Stands for the parameters in a cache key when a request has none; no JSON text looks like it. */
@@ -42,7 +43,7 @@ export class CoreService {
   private readonly store = inject(KeyValueStore);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly loadingController = inject(LazyLoadingController);
   private readonly platform = inject(Platform);
   private readonly device = inject(DEVICE_INFO);
   private readonly browser = inject(BROWSER);

@@ -5,16 +5,16 @@ import { Directive, ElementRef, inject, input } from '@angular/core';
  * is tried once, so a missing fallback cannot start a loop of errors.
  */
 @Directive({
-  selector: 'img[fallbackSrc]',
+  selector: 'img[appFallbackSrc]',
   host: { '(error)': 'useFallback()' },
 })
 export class FallbackImage {
   private readonly image = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
 
-  readonly fallbackSrc = input.required<string>();
+  readonly appFallbackSrc = input.required<string>();
 
   useFallback(): void {
-    const fallback = this.fallbackSrc();
+    const fallback = this.appFallbackSrc();
     if (!fallback || this.image.getAttribute('src') === fallback) return;
     this.image.setAttribute('src', fallback);
   }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { PendingScreen } from '../../shell/home/pending-screen';
 
 // Stand-in until the favourites land: the route, selector and class are final.

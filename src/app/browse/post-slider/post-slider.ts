@@ -57,7 +57,7 @@ async function loadSwiper(): Promise<{ Swiper: typeof Swiper; modules: SwiperOpt
               <!-- The first picture is the largest thing on the news tab: load it at once. -->
               <img
                 [src]="post.image || fallbackImage"
-                [fallbackSrc]="fallbackImage"
+                [appFallbackSrc]="fallbackImage"
                 [attr.loading]="first ? 'eager' : 'lazy'"
                 [attr.fetchpriority]="first ? 'high' : null"
                 alt=""

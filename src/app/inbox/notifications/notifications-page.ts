@@ -1,23 +1,20 @@
 import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, LOCALE_ID, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  SpinnerTypes,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { SpinnerTypes } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
@@ -33,6 +30,7 @@ import { SafeMarkupPipe, sanitizeMarkup } from '../../browse/safe-markup/safe-ma
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
 import { NotificationInbox, StoredNotification, notificationData } from './notification-inbox';
+import { LazyAlertController } from '../../core/overlay-controllers';
 
 /** The `notification` group of the bundle. */
 interface NotificationTexts {
@@ -90,7 +88,7 @@ export class NotificationsPage {
   private readonly inbox = inject(NotificationInbox);
   private readonly deeplinks = inject(DeeplinksService);
   private readonly browser = inject(BROWSER);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlertController);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly locale = inject(LOCALE_ID);

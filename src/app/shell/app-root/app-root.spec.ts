@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, of, throwError } from 'rxjs';
 import { CoreService } from '../../core/core-service';
@@ -16,6 +16,7 @@ import { UtilitiesService } from '../../core/utilities-service';
 import { DeviceSetupService } from '../device-setup/device-setup-service';
 import { AppRoot } from './app-root';
 import { MemoryStore } from '../../../testing/memory-store';
+import { LazyAlertController } from '../../core/overlay-controllers';
 
 const SITE = 'https://school.example/';
 const CONFIG_URL = /^https:\/\/school\.example\/wp-json\/wp\/v2\/m_config\?t=\d+$/;
@@ -96,7 +97,7 @@ function setUp(stored: Record<string, unknown> = {}, texts: Record<string, unkno
       provideRouter([]),
       provideFakePlatform(fake),
       { provide: KeyValueStore, useValue: store },
-      { provide: AlertController, useValue: alertController },
+      { provide: LazyAlertController, useValue: alertController },
       { provide: TranslateService, useValue: translate },
       {
         provide: ToastService,

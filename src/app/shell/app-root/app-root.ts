@@ -1,7 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { NavigationEnd, Router } from '@angular/router';
-import { AlertController, IonApp, IonRouterOutlet, IonSpinner, Platform, SpinnerTypes } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { Platform } from '@ionic/angular/platform';
+import type { SpinnerTypes } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import DOMPurify from 'dompurify';
 import { addIcons } from 'ionicons';
@@ -24,6 +28,7 @@ import { UtilitiesService } from '../../core/utilities-service';
 import { DeviceSetupService } from '../device-setup/device-setup-service';
 import { StartupProgress } from '../startup-preloading';
 import { chooseLanguage, directionFor } from './language-choice';
+import { LazyAlertController } from '../../core/overlay-controllers';
 
 interface TermsSetting {
   slug?: string;
@@ -62,7 +67,7 @@ export class AppRoot {
   private readonly http = inject(HttpClient);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlertController);
   private readonly translate = inject(TranslateService);
   private readonly core = inject(CoreService);
   private readonly events = inject(EventsService);
