@@ -132,6 +132,19 @@ describe('AppRoot start-up', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
+  it('reads the stored language, login and configuration together before any of them answers', async () => {
+    const { http, store } = setUp({
+      language: 'en',
+      login: { token: 'tok' },
+      last_config: { root_endpoint: SITE },
+    });
+    // Issued while the component is constructed, so none waits for another.
+    expect(store.get.mock.calls.map(([key]) => key)).toEqual(['language', 'login', 'last_config']);
+    await settle();
+    expect(store.get.mock.calls.filter(([key]) => key !== 'theme' && key !== 'terms').length).toBe(3);
+    http.match(() => true);
+  });
+
   it('first launch: installs the answer with the stored token, stores it as received and asks for the terms', async () => {
     const log = vi.mocked(console.log);
     const { http, core, entries, alerts, deviceSetup, configs } = setUp({ login: { token: 'tok' } });

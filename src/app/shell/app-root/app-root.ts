@@ -82,6 +82,13 @@ export class AppRoot {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly progress = inject(StartupProgress);
 
+  /** The keys the start-up needs, read together from the one opened store, not one after another. */
+  private readonly startKeys = {
+    language: this.store.get(KEYS.language),
+    login: this.store.get(KEYS.login),
+    lastConfig: this.store.get(KEYS.lastConfig),
+  };
+
   token?: string;
   trans: ConfigTexts = {};
   private failureAlert?: HTMLIonAlertElement;
@@ -99,7 +106,9 @@ export class AppRoot {
     addIcons({ 'arrow-back': arrowBack });
     this.watchRoutePath();
     this.deviceSetup.listenFullscreen();
-    void this.getLanguage();
+    // The language list is needed on most launches (direction, device language); ask for it now.
+    void this.languageList();
+    void this.getLanguage(this.startKeys.language);
     void this.initializeApp();
   }
 
@@ -111,8 +120,8 @@ export class AppRoot {
     setTimeout(() => this.splash.hide(), 1000);
   }
 
-  async getLanguage(): Promise<void> {
-    const stored = await this.store.get(KEYS.language);
+  async getLanguage(storedLanguage: Promise<unknown> = this.store.get(KEYS.language)): Promise<void> {
+    const stored = await storedLanguage;
     if (typeof stored === 'string' && stored) {
       if (await this.useLanguage(stored)) {
         await this.load(stored);
@@ -144,7 +153,7 @@ export class AppRoot {
       if (direction) document.documentElement.dir = direction;
     });
 
-    const login = await this.store.get(KEYS.login);
+    const login = await this.startKeys.login;
     const token = isRecord(login) ? login['token'] : undefined;
     if (typeof token === 'string' && token) this.token = token;
 
@@ -161,7 +170,7 @@ export class AppRoot {
       return;
     }
 
-    const lastConfig = await this.store.get(KEYS.lastConfig);
+    const lastConfig = await this.startKeys.lastConfig;
     if (isRecord(lastConfig)) {
       this.core.setConfig(this.withToken(lastConfig));
       this.setRoot(false);
