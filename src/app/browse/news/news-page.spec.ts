@@ -56,6 +56,7 @@ async function render({ categories, sticky = [STICKY], feed = [FEED], stored }: 
   const offline = new Subject<boolean>();
   const nav = { navigateForward: vi.fn(async () => true) };
   TestBed.configureTestingModule({
+    imports: [NewsPage],
     providers: [
       { provide: CoreService, useValue: core },
       { provide: EventsService, useValue: { watchOffline: () => offline.asObservable() } },
@@ -68,11 +69,16 @@ async function render({ categories, sticky = [STICKY], feed = [FEED], stored }: 
       },
     ],
   });
+  // The page defers its widgets, whose code the test bed must resolve first.
+  await TestBed.compileComponents();
   TestBed.inject(TranslateService).setTranslation('en', { general: { noData: 'No Data Available' } });
   const fixture = TestBed.createComponent(NewsPage);
+  // Two turns: one for the answers, one for the widgets the page defers until idle.
   const settle = async () => {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
+    for (let turn = 0; turn < 2; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      await fixture.whenStable();
+    }
   };
   await settle();
   return {
