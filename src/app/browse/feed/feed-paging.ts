@@ -55,15 +55,17 @@ export class FeedPaging {
 
   /**
    * Draws the stored answer of page 1 at once, while the first request (sent as usual) is on
-   * its way; that answer replaces it. Nothing is drawn once an answer or failure has arrived.
+   * its way; that answer replaces it. A site answer that came first is never overdrawn; after a
+   * failure the stored page stands as page 1.
    */
   showStoredFirstPage(): void {
     void this.readStoredPage?.(1).then(
       (answer) => {
         const posts = listablePosts(answer);
-        if (this.loaded() || this.posts() !== undefined || !posts.length) return;
+        if (this.posts() !== undefined || !posts.length) return;
         this.posts.set(posts);
-        this.provisional.set(true);
+        if (this.loaded()) this.page.set(2);
+        else this.provisional.set(true);
       },
       () => undefined,
     );

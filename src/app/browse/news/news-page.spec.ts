@@ -156,6 +156,13 @@ describe('NewsPage', () => {
       expect(titles(el)).toEqual(['Stored seven', 'One', 'Two']);
     });
 
+    it('stands as page 1 when the request failed before the store answered', async () => {
+      const { el, page } = await render({ feed: ['fail'], stored: { 1: STORED } });
+      expect(titles(el)).toEqual(['Stored seven']);
+      expect(page.feed.page()).toBe(2);
+      expect(el.querySelector('app-infinite-scroll')).not.toBeNull();
+    });
+
     it('is not drawn over an answer that came first, nor when nothing is stored', async () => {
       const fast = await render({ stored: { 1: STORED } });
       expect(titles(fast.el)).toEqual(['One', 'Two']);
