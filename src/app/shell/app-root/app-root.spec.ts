@@ -73,6 +73,9 @@ function setUp(stored: Record<string, unknown> = {}, texts: Record<string, unkno
   };
   const translate = {
     use: vi.fn((code: string) => (code === 'en' ? of({}) : throwError(() => new Error('missing bundle')))),
+    reloadLang: vi.fn((code: string) =>
+      code === 'en' ? of({}) : throwError(() => new Error('missing bundle')),
+    ),
     get: vi.fn((key: string) => of(bundle[key] ?? key)),
     instant: vi.fn((key: string) => (key === 'general.offlineText' ? 'Offline mode. Click to Online' : key)),
     currentLoader: {
@@ -132,8 +135,8 @@ describe('AppRoot start-up', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it('reads the stored language, login and configuration together before any of them answers', async () => {
-    const { http, store } = setUp({
+  it('reads the stored language, login and configuration together, and asks for the likely bundle meanwhile', async () => {
+    const { http, store, translate } = setUp({
       language: 'en',
       login: { token: 'tok' },
       last_config: { root_endpoint: SITE },
@@ -142,6 +145,12 @@ describe('AppRoot start-up', () => {
     expect(store.get.mock.calls.map(([key]) => key)).toEqual(['language', 'login', 'last_config']);
     await settle();
     expect(store.get.mock.calls.filter(([key]) => key !== 'theme' && key !== 'terms').length).toBe(3);
+    // The bundle of the likely language was asked for ahead, and used only once it had loaded.
+    expect(translate.reloadLang).toHaveBeenCalledWith('en');
+    expect(translate.use).toHaveBeenCalledWith('en');
+    expect(translate.reloadLang.mock.invocationCallOrder[0]).toBeLessThan(
+      translate.use.mock.invocationCallOrder[0],
+    );
     http.match(() => true);
   });
 

@@ -94,6 +94,12 @@ export class AppRoot {
   private failureAlert?: HTMLIonAlertElement;
   private termsAlert?: HTMLIonAlertElement;
   private languages?: Promise<unknown>;
+  /**
+   * The language a first launch would choose, which is the stored one on most later launches, and
+   * its bundle, asked for at once so that it does not wait for the store to answer.
+   */
+  private likelyLanguage?: Promise<string | undefined>;
+  private likelyBundle?: Promise<unknown>;
 
   protected readonly isOffline = signal<boolean | undefined>(undefined);
   protected readonly rooted = signal(false);
@@ -106,8 +112,12 @@ export class AppRoot {
     addIcons({ 'arrow-back': arrowBack });
     this.watchRoutePath();
     this.deviceSetup.listenFullscreen();
-    // The language list is needed on most launches (direction, device language); ask for it now.
-    void this.languageList();
+    this.likelyLanguage = this.languageList().then(async (list) =>
+      chooseLanguage(list, await this.device.languageTag()),
+    );
+    this.likelyBundle = this.likelyLanguage.then((code) =>
+      code ? firstValueFrom(this.translate.reloadLang(code)).catch(() => undefined) : undefined,
+    );
     void this.getLanguage(this.startKeys.language);
     void this.initializeApp();
   }
@@ -345,6 +355,8 @@ export class AppRoot {
   }
 
   private async useLanguage(code: string): Promise<boolean> {
+    // The bundle asked for ahead is waited for rather than asked for twice.
+    if ((await this.likelyLanguage) === code) await this.likelyBundle;
     try {
       await firstValueFrom(this.translate.use(code));
       return true;
