@@ -90,7 +90,9 @@ export class PostListView implements OnInit {
   /** Resolved once; the list stays empty until it is known. */
   readonly template = signal<string | undefined>(undefined);
   readonly layout = computed(() => layoutOf(this.template() ?? ''));
-  readonly items = computed(() => listablePosts(this.posts()).map(toItem));
+  /** One item per post record for the view's life, so an appended page leaves the drawn items alone. */
+  private readonly itemsByPost = new WeakMap<Post, PostListItem>();
+  readonly items = computed(() => listablePosts(this.posts()).map((post) => this.itemOf(post)));
 
   readonly squareFallback = SQUARE_FALLBACK_IMAGE;
   readonly wideFallback = WIDE_FALLBACK_IMAGE;
@@ -106,6 +108,15 @@ export class PostListView implements OnInit {
     void this.store.get(AppSettings.storeKeys.templates).then((stored) => {
       this.template.set(firstTemplate(stored) ?? AppSettings.defaultTemplate);
     });
+  }
+
+  private itemOf(post: Post): PostListItem {
+    let item = this.itemsByPost.get(post);
+    if (!item) {
+      item = toItem(post);
+      this.itemsByPost.set(post, item);
+    }
+    return item;
   }
 
   openPost(post: Post): void {
