@@ -13,6 +13,20 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // The barrel defines every Ionic component while it loads; each screen imports only its own.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                'Import each Ionic value from its own entry point (@ionic/angular/ion-content, @ionic/angular/nav-controller, ...); overlays through core/overlay-controllers. Types may use `import type`.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -18,7 +18,7 @@ interface ScrollingContent {
 }
 
 const POSTS_PATH = 'wp-json/wp/v2/m_posts';
-const blocks = (page: Page) => page.locator('app-news app-list-posts .post.block');
+const blocks = (page: Page) => page.locator('app-news app-list-posts .post.post-block');
 const feedPageRequests = async () =>
   (await site.log()).filter((entry) => entry.path.endsWith('m_posts') && entry.query['page']);
 
@@ -53,18 +53,20 @@ describe('news feed', () => {
     const { page, consoleLines } = await openAgreed();
     const news = page.locator('app-news');
     await news.locator('app-post-slider .swiper-slide-active').waitFor();
-    await expect.poll(async () => news.locator('app-list-posts .post.block').count()).toBe(10);
+    await expect.poll(async () => news.locator('app-list-posts .post.post-block').count()).toBe(10);
     await page.locator('ion-toast').waitFor({ state: 'detached' });
     await checkScreen(page, 'news');
 
     await scrollNewsTo(page, 'bottom');
-    await expect.poll(async () => news.locator('app-list-posts .post.block').count()).toBeGreaterThan(10);
+    await expect
+      .poll(async () => news.locator('app-list-posts .post.post-block').count())
+      .toBeGreaterThan(10);
 
     const queries = (await postRequests()).map((entry) => entry.query);
     expect(queries).toContainEqual(expect.objectContaining({ sticky: 'true' }));
     expect(queries.filter((query) => query['page']).map((query) => query['page'])).toEqual(['1', '2']);
 
-    const firstBlock = news.locator('app-list-posts .post.block').first();
+    const firstBlock = news.locator('app-list-posts .post.post-block').first();
     await expect.poll(() => firstBlock.locator('.band').innerText()).not.toBe('');
     await firstBlock.click();
     await expect.poll(() => page.url()).toMatch(/\/detail\/\d+$/);
@@ -150,23 +152,57 @@ describe('news feed journeys', () => {
     await page.context().close();
   });
 
-  it('an empty feed reloads from the stored answers when offline mode starts', async () => {
+  it('a later launch draws the stored first page at once, keeps it while the site is down, and offline mode keeps it', async () => {
     const first = await openAgreed();
     await expect.poll(() => blocks(first.page).count()).toBe(10);
+    const storedTitles = await blocks(first.page).locator('.title').allInnerTexts();
     await first.page.close();
 
     // Next launch: the site is down for the configuration and the feed.
     await site.control('config', { status: 0 });
     await site.control('fail', { path: POSTS_PATH, count: 5, status: 0 });
+    // Counted as the app sends them: the browser may repeat a GET on a dropped connection by itself.
+    const pageOneRequests: string[] = [];
+    first.context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/m_posts') && url.searchParams.get('page')) pageOneRequests.push(url.search);
+    });
     const { page } = await openApp({ context: first.context });
     await waitForFrame(page);
     await alertBox(page).waitFor();
-    await page.locator('app-news app-no-data').waitFor();
-    expect(await blocks(page).count()).toBe(0);
-    await checkScreen(page, 'news empty');
+    await expect.poll(() => blocks(page).locator('.title').allInnerTexts()).toEqual(storedTitles);
+    expect(await page.locator('app-news app-no-data').count()).toBe(0);
+    // The page-1 request still went out, once.
+    expect(pageOneRequests.map((search) => new URLSearchParams(search).get('page'))).toEqual(['1']);
 
     await tapAlertButton(page, 'Offline');
     await expect.poll(() => blocks(page).count()).toBe(10);
     await first.context.close();
+  });
+
+  it('the slider turns on its own again after the terms page is read and closed', async () => {
+    const { page } = await openApp();
+    await waitForFrame(page);
+    const activeIndex = () =>
+      page.locator('app-post-slider .swiper-slide-active').getAttribute('data-swiper-slide-index');
+    await page.locator('app-post-slider .swiper-slide-active').waitFor();
+    const terms = page.locator('ion-alert.alert-terms');
+    await terms.getByRole('button', { name: 'Read' }).click();
+    await page.waitForURL(/\/detail\//);
+    // Long enough for the slider to have tried to turn while hidden.
+    await page.waitForTimeout(3500);
+    await page.goBack();
+    await terms.waitFor({ state: 'visible' });
+    const shown = await activeIndex();
+    await expect.poll(activeIndex, { timeout: 8000 }).not.toBe(shown);
+    // It settles on a slide instead of hanging half-turned.
+    await expect
+      .poll(() =>
+        page
+          .locator('app-post-slider .swiper-slide-active')
+          .evaluate((slide) => Math.round(slide.getBoundingClientRect().left)),
+      )
+      .toBe(0);
+    await page.context().close();
   });
 });

@@ -2,22 +2,31 @@
 // floor page that does only the two fetches the news tab needs. Not part of npm test.
 //
 // Fixed method, so that figures compare across commits and machines:
-//   - RUNS rounds; each round launches the app twice (empty storage, then stored configuration in
-//     the same browser context), pages through the news feed, reads from the store, and launches
-//     the floor page twice. A figure is the median over the rounds; paging and store reads pool
-//     their samples and also give the 95th percentile.
+//   - ROUNDS rounds (7 unless --rounds says otherwise); each round launches the app twice (empty
+//     storage, then stored configuration in the same browser context), pages through the news
+//     feed, reads from the store, and launches the floor page three times (empty storage, again,
+//     and as the stored-configuration floor). Odd rounds measure the app first, even rounds the
+//     floor first, so a drift of the machine does not favour either. Every figure is given as the
+//     median with the min–max over the rounds; paging and store reads pool their samples and also
+//     give the 95th percentile; ratios are taken per round (app ÷ floor of the same round).
 //   - Headless Chromium at a phone viewport (390×844, touch), every page's CPU slowed CPU_SLOWDOWN×
 //     through the DevTools protocol (Emulation.setCPUThrottlingRate).
 //   - The demo site on :8787 adds SITE_DELAY_MS to every answer (a phone on a mobile network that
 //     loads the app itself from local files); the app (:8100) and the floor page (:8101) are served
 //     gzip-compressed by scripts/static-server.mjs.
-//   - "First post title visible": the first title has text and is not hidden by display, visibility
-//     or opacity, checked once per animation frame and stamped in page time (performance.now(),
-//     counted from navigation start). On a first launch the terms alert covers it; that is expected.
+//   - Caching: both static servers send ETag and Last-Modified with "no-cache", as a phone's local
+//     web-view server would, so a later launch revalidates every file and gets 304s; the first
+//     launch of each round starts from a fresh browser context (empty HTTP cache and storage).
+//   - "First post title visible": the first title has text, is not hidden by display, visibility
+//     or opacity, and is the topmost element at its own centre point (elementFromPoint), so that a
+//     title drawn under the loading view does not count. The one cover allowed is the terms alert
+//     of a first launch, which a new user sees over the feed. Checked once per animation frame and
+//     stamped in page time (performance.now(), counted from navigation start).
 //
-// Usage: npm run bench [-- --build] [-- --dist <folder>]
+// Usage: npm run bench [-- --build] [-- --dist <folder>] [-- --rounds <n>]
 //   --build          run `npx ng build` even when a production build exists
 //   --dist <folder>  measure another build (e.g. dist/tavro-news-e2e/browser); never builds
+//   --rounds <n>     number of rounds (default 7)
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -27,16 +36,19 @@ import { parseArgs } from 'node:util';
 import { tsImport } from 'tsx/esm/api';
 import { startStaticServer } from './static-server.mjs';
 
-const RUNS = 5;
+const DEFAULT_ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
 const SITE_DELAY_MS = 150;
 const PAGES_TO_SCROLL = 20;
 const STORED_ANSWERS = 1000;
 const READS_PER_RUN = 20;
 const STEP_TIMEOUT_MS = 60_000;
+const SETTLE_QUIET_MS = 1000;
 const SITE_PAGE_SIZE = 10;
 
 const APP_TITLE = 'app-news app-list-posts .title';
+/** What may lie over the first title when it counts as seen: the terms alert of a first launch. */
+const ALLOWED_COVER = 'ion-alert.alert-terms';
 const FLOOR_TITLE = '.post-title';
 const NEWS_CONTENT = 'app-news ion-content';
 const STORE_DATABASE = 'quarnel_vez_application';
@@ -63,8 +75,14 @@ const { startDemoSite } = await tsImport('../demo-site/server.ts', import.meta.u
 
 async function main() {
   const { values } = parseArgs({
-    options: { build: { type: 'boolean', default: false }, dist: { type: 'string' } },
+    options: {
+      build: { type: 'boolean', default: false },
+      dist: { type: 'string' },
+      rounds: { type: 'string', default: String(DEFAULT_ROUNDS) },
+    },
   });
+  const runs = Number(values.rounds);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error(`--rounds must be a whole number above 0`);
   const appFolder = values.dist ? resolve(values.dist) : PRODUCTION_BUILD;
   if (!values.dist) ensureProductionBuild(values.build);
   if (!existsSync(join(appFolder, 'index.html'))) throw new Error(`No index.html in ${appFolder}`);
@@ -75,14 +93,14 @@ async function main() {
     const sample = await firstPostsPage();
     const fullPages = await countFullPages();
     const rounds = [];
-    for (let round = 1; round <= RUNS; round += 1) {
-      process.stdout.write(`round ${round}/${RUNS}…\n`);
-      rounds.push(await measureRound(browser, { sample, fullPages }));
+    for (let round = 1; round <= runs; round += 1) {
+      process.stdout.write(`round ${round}/${runs}…\n`);
+      rounds.push(await measureRound(browser, { sample, fullPages, floorFirst: round % 2 === 0 }));
     }
     const figures = summarize(rounds);
-    const method = methodLines(fullPages);
+    const method = methodLines(fullPages, runs);
     printReport(figures, method);
-    await writeResults(figures, rounds, method);
+    await writeResults(figures, rounds, method, runs);
   } finally {
     await harness.closeBrowser();
     await Promise.all(servers.map((server) => server.close()));
@@ -141,32 +159,47 @@ async function countFullPages() {
   return pages;
 }
 
-async function measureRound(browser, { sample, fullPages }) {
+async function measureRound(browser, { sample, fullPages, floorFirst }) {
   const appContext = await browser.newContext(PHONE);
   const floorContext = await browser.newContext(PHONE);
   try {
-    const first = await openMeasured(appContext, appUrl(), APP_TITLE);
-    const start = startTransfer(first);
-    await agreeAndStore(first.page);
-    await first.page.close();
+    const measureApp = async () => {
+      const first = await openMeasured(appContext, appUrl(), APP_TITLE);
+      const start = startTransfer(first);
+      const firstTasks = await tasksBeforeTitle(first);
+      await agreeAndStore(first.page);
+      await first.page.close();
 
-    const later = await openMeasured(appContext, appUrl(), APP_TITLE);
-    const paging = await pageThrough(later, fullPages);
-    const storeReads = await timeStoredReads(later.page, sample);
-
-    const floorFirst = await openMeasured(floorContext, floorUrl(), FLOOR_TITLE);
-    await floorFirst.page.close();
-    const floorLater = await openMeasured(floorContext, floorUrl(), FLOOR_TITLE);
-
-    return {
-      appFirstMs: first.firstTitleMs,
-      appLaterMs: later.firstTitleMs,
-      floorFirstMs: floorFirst.firstTitleMs,
-      floorLaterMs: floorLater.firstTitleMs,
-      start,
-      paging,
-      storeReads,
+      const later = await openMeasured(appContext, appUrl(), APP_TITLE);
+      const laterTasks = await tasksBeforeTitle(later);
+      const paging = await pageThrough(later, fullPages);
+      const storeReads = await timeStoredReads(later.page, sample);
+      await later.page.close();
+      return {
+        appFirstMs: first.firstTitleMs,
+        appLaterMs: later.firstTitleMs,
+        start,
+        startTasks: { first: firstTasks, later: laterTasks },
+        paging,
+        storeReads,
+      };
     };
+    const measureFloor = async () => {
+      const floorFirst = await openMeasured(floorContext, floorUrl(), FLOOR_TITLE);
+      await floorFirst.page.close();
+      const floorLater = await openMeasured(floorContext, floorUrl(), FLOOR_TITLE);
+      await floorLater.page.close();
+      const floorStored = await openMeasured(floorContext, `${floorUrl()}?stored`, FLOOR_TITLE);
+      await floorStored.page.close();
+      return {
+        floorFirstMs: floorFirst.firstTitleMs,
+        floorLaterMs: floorLater.firstTitleMs,
+        floorStoredMs: floorStored.firstTitleMs,
+      };
+    };
+    const floor = floorFirst ? await measureFloor() : undefined;
+    const app = await measureApp();
+    return { order: floorFirst ? 'floor, app' : 'app, floor', ...app, ...(floor ?? (await measureFloor())) };
   } finally {
     await appContext.close();
     await floorContext.close();
@@ -179,7 +212,7 @@ async function openMeasured(context, url, titleSelector) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const requests = await recordRequests(cdp);
-  await page.addInitScript(watchPage, titleSelector);
+  await page.addInitScript(watchPage, { titleSelector, allowedCover: ALLOWED_COVER });
   await page.goto(url, { waitUntil: 'commit' });
   const stamped = await page
     .waitForFunction(() => window.__bench.firstTitleMs, null, { polling: 100, timeout: STEP_TIMEOUT_MS })
@@ -192,21 +225,44 @@ async function openMeasured(context, url, titleSelector) {
 }
 
 /** Runs in the page before its own scripts: the title stamp and the long-task log. */
-function watchPage(titleSelector) {
+function watchPage({ titleSelector, allowedCover }) {
   const bench = { firstTitleMs: 0, longTasks: [] };
   window.__bench = bench;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
-  }).observe({ type: 'longtask' });
+    for (const entry of list.getEntries()) {
+      bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  /** Whether a person sees the title: nothing but the allowed cover lies over its centre. */
+  const onTop = (title) => {
+    const box = title.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!hit && (title.contains(hit) || !!hit.closest(allowedCover));
+  };
   const look = () => {
     const title = document.querySelector(titleSelector);
     const shown =
       title?.textContent?.trim() &&
-      title.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      title.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      onTop(title);
     if (shown) bench.firstTitleMs = performance.now();
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
+}
+
+/** The long tasks that began before the first title showed: the longest and the blocking time. */
+async function tasksBeforeTitle({ page, firstTitleMs }) {
+  // Long-task entries are delivered a little after the task; give the observer a moment.
+  await page.waitForTimeout(100);
+  const tasks = await page.evaluate(
+    (until) => window.__bench.longTasks.filter((task) => task.start < until),
+    firstTitleMs,
+  );
+  return {
+    longestMs: Math.max(0, ...tasks.map((task) => task.duration)),
+    blockingMs: tasks.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
+  };
 }
 
 /** Every request of the page with its send time (epoch ms) and bytes on the wire. */
@@ -214,7 +270,12 @@ async function recordRequests(cdp) {
   const requests = new Map();
   cdp.on('Network.requestWillBeSent', (event) => {
     if (requests.has(event.requestId) || !event.request.url.startsWith('http')) return;
-    requests.set(event.requestId, { type: event.type, sentAt: event.wallTime * 1000, bytes: 0 });
+    requests.set(event.requestId, {
+      url: event.request.url,
+      type: event.type,
+      sentAt: event.wallTime * 1000,
+      bytes: 0,
+    });
   });
   cdp.on('Network.loadingFinished', (event) => {
     const request = requests.get(event.requestId);
@@ -229,7 +290,12 @@ function startTransfer({ requests, firstTitleAt }) {
   const early = [...requests.values()].filter((request) => request.sentAt <= firstTitleAt);
   const bytesOf = (type) =>
     early.filter((request) => request.type === type).reduce((sum, request) => sum + request.bytes, 0);
-  return { jsBytes: bytesOf('Script'), cssBytes: bytesOf('Stylesheet'), requests: early.length };
+  return {
+    jsBytes: bytesOf('Script'),
+    cssBytes: bytesOf('Stylesheet'),
+    requests: early.length,
+    files: early.map(({ url, type, bytes }) => ({ url, type, bytes })),
+  };
 }
 
 /** Agrees to the terms and waits until the store holds them, so the next launch shows no alert. */
@@ -254,6 +320,7 @@ async function pageThrough({ page, cdp }, fullPages) {
     (url) => url.pathname.endsWith('/wp/v2/m_posts') && Number(url.searchParams.get('page')) > fullPages,
     (route) => answerRepeatedPage(route, fullPages),
   );
+  await settleAfterLaunch(page);
   const longTasksBefore = await page.evaluate(() => window.__bench.longTasks.length);
   const appendMs = [];
   for (let step = 0; step < PAGES_TO_SCROLL; step += 1) {
@@ -265,7 +332,10 @@ async function pageThrough({ page, cdp }, fullPages) {
       }),
     );
   }
-  const longTasks = await page.evaluate((from) => window.__bench.longTasks.slice(from), longTasksBefore);
+  await page.waitForTimeout(100);
+  const longTasks = (
+    await page.evaluate((from) => window.__bench.longTasks.slice(from), longTasksBefore)
+  ).map((task) => task.duration);
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -276,6 +346,22 @@ async function pageThrough({ page, cdp }, fullPages) {
     domNodes,
     heapBytes: usedSize,
   };
+}
+
+/**
+ * Paging starts once the launch has settled: the infinite scroll is there and no long task has
+ * begun for SETTLE_QUIET_MS (at most STEP_TIMEOUT_MS), so launch work is not counted as paging.
+ */
+async function settleAfterLaunch(page) {
+  await page.locator('app-news ion-infinite-scroll').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.waitForFunction(
+    (quietMs) => {
+      const last = window.__bench.longTasks.at(-1);
+      return !last || performance.now() - (last.start + last.duration) > quietMs;
+    },
+    SETTLE_QUIET_MS,
+    { polling: 100, timeout: STEP_TIMEOUT_MS },
+  );
 }
 
 async function answerRepeatedPage(route, fullPages) {
@@ -376,19 +462,17 @@ function figure(id, label, samples, unit, { scale = 1, decimals = 0, p95 = false
     id,
     figure: label,
     median: round(median(samples)),
+    min: round(Math.min(...samples)),
+    max: round(Math.max(...samples)),
     p95: p95 ? round(percentile(samples, 95)) : null,
     unit,
   };
 }
 
+/** App ÷ floor, taken per round (both measured in the same round), then summarised. */
 function ratio(id, label, app, floor) {
-  return {
-    id,
-    figure: label,
-    median: Number((median(app) / median(floor)).toFixed(2)),
-    p95: null,
-    unit: '×',
-  };
+  const ratios = app.map((value, index) => value / floor[index]);
+  return figure(id, label, ratios, '×', { decimals: 2 });
 }
 
 /** Every measured value, one array per figure: one entry per round, or every sample pooled. */
@@ -399,9 +483,15 @@ function seriesOf(rounds) {
     appLater: perRound((round) => round.appLaterMs),
     floorFirst: perRound((round) => round.floorFirstMs),
     floorLater: perRound((round) => round.floorLaterMs),
+    floorStored: perRound((round) => round.floorStoredMs),
     js: perRound((round) => round.start.jsBytes),
     css: perRound((round) => round.start.cssBytes),
+    startBytes: perRound((round) => round.start.jsBytes + round.start.cssBytes),
     requests: perRound((round) => round.start.requests),
+    firstLongest: perRound((round) => round.startTasks.first.longestMs),
+    firstBlocking: perRound((round) => round.startTasks.first.blockingMs),
+    laterLongest: perRound((round) => round.startTasks.later.longestMs),
+    laterBlocking: perRound((round) => round.startTasks.later.blockingMs),
     append: rounds.flatMap((round) => round.paging.appendMs),
     longTasks: perRound((round) => round.paging.longTaskCount),
     longTaskTime: perRound((round) => round.paging.longTaskMs),
@@ -419,13 +509,25 @@ function summarize(rounds) {
   return [
     ratio('first_launch_ratio', 'First launch, app ÷ floor', series.appFirst, series.floorFirst),
     ratio('later_launch_ratio', 'Later launch, app ÷ floor', series.appLater, series.floorLater),
+    ratio(
+      'later_launch_stored_ratio',
+      'Later launch, app ÷ stored-config floor',
+      series.appLater,
+      series.floorStored,
+    ),
     figure('app_first_launch', 'App first launch → first post title', series.appFirst, 'ms'),
     figure('app_later_launch', 'App later launch → first post title', series.appLater, 'ms'),
     figure('floor_first_launch', 'Floor first launch → first post title', series.floorFirst, 'ms'),
     figure('floor_later_launch', 'Floor later launch → first post title', series.floorLater, 'ms'),
+    figure('floor_stored_launch', 'Stored-config floor → first post title', series.floorStored, 'ms'),
+    figure('start_bytes', 'JS + CSS transferred at start (gzip)', series.startBytes, 'kB', kB),
     figure('start_js', 'JavaScript transferred at start (gzip)', series.js, 'kB', kB),
     figure('start_css', 'CSS transferred at start (gzip)', series.css, 'kB', kB),
     figure('start_requests', 'Requests before the first post shows', series.requests, 'requests'),
+    figure('first_longest_task', 'First launch: longest task before the title', series.firstLongest, 'ms'),
+    figure('first_blocking', 'First launch: blocking time before the title', series.firstBlocking, 'ms'),
+    figure('later_longest_task', 'Later launch: longest task before the title', series.laterLongest, 'ms'),
+    figure('later_blocking', 'Later launch: blocking time before the title', series.laterBlocking, 'ms'),
     figure('page_append', 'Paging: trigger → posts appended', series.append, 'ms', spread(1)),
     figure('paging_long_tasks', 'Paging: long tasks over 50 ms', series.longTasks, 'tasks'),
     figure('paging_long_task_time', 'Paging: time in long tasks', series.longTaskTime, 'ms'),
@@ -437,10 +539,11 @@ function summarize(rounds) {
 
 function printReport(figures, method) {
   const rows = [
-    ['Figure', 'Median', 'p95', 'Unit'],
+    ['Figure', 'Median', 'Min–max', 'p95', 'Unit'],
     ...figures.map((row) => [
       row.figure,
       String(row.median),
+      `${row.min}–${row.max}`,
       row.p95 === null ? '' : String(row.p95),
       row.unit,
     ]),
@@ -458,25 +561,34 @@ function printReport(figures, method) {
 }
 
 /** How the figures were taken, printed above the table and kept with the results. */
-function methodLines(fullPages) {
+function methodLines(fullPages, runs) {
   return [
-    `Median of ${RUNS} runs (p95 over all samples where given); CPU slowed ${CPU_SLOWDOWN}× (CDP);`,
-    `demo site +${SITE_DELAY_MS} ms per answer; phone viewport ${PHONE.viewport.width}×${PHONE.viewport.height}; app and floor served gzip from loopback.`,
-    `Launch: navigation start → first post title visible (the terms alert may cover it on a first launch).`,
-    `Paging: ${PAGES_TO_SCROLL} scrolls to the end of the news feed per run; pages past the site's ${fullPages} full`,
-    `  pages repeat them with new ids through a Playwright route; long tasks, DOM and heap over those scrolls.`,
-    `Offline GET: ${READS_PER_RUN} IndexedDB gets by key per run in the app's store "${STORE_DATABASE}" after`,
+    `Median and min–max over ${runs} rounds, app and floor measured in alternating order (p95 over all`,
+    `  samples where given; ratios per round). CPU slowed ${CPU_SLOWDOWN}× (CDP); demo site +${SITE_DELAY_MS} ms per answer;`,
+    `  phone viewport ${PHONE.viewport.width}×${PHONE.viewport.height}; app and floor served gzip from loopback with ETag/Last-Modified and no-cache.`,
+    `Launch: navigation start → first post title visible to a person: shown and topmost at its centre`,
+    `  (elementFromPoint); only the terms alert of a first launch may cover it, never the loading view.`,
+    `Floors: first = empty storage; later = same context, fetches the configuration again; stored-config =`,
+    `  reads the configuration kept by the earlier visit and fetches only the posts.`,
+    `Start: bytes and requests sent before the first title of the first launch; long tasks that began before it.`,
+    `Paging: ${PAGES_TO_SCROLL} scrolls to the end of the news feed per round, once the launch has settled; pages`,
+    `  past the site's ${fullPages} full pages repeat them with new ids through a Playwright route; long tasks, DOM and heap over those scrolls.`,
+    `Offline GET: ${READS_PER_RUN} IndexedDB gets by key per round in the app's store "${STORE_DATABASE}" after`,
     `  adding ${STORED_ANSWERS} answers shaped like a feed page; the app itself has no hook to time one offline GET.`,
   ];
 }
 
-async function writeResults(figures, rounds, method) {
+async function writeResults(figures, rounds, method, runs) {
   const results = {
     measuredAt: new Date().toISOString(),
     method: {
-      runs: RUNS,
+      rounds: runs,
+      order: 'alternating: odd rounds app then floor, even rounds floor then app',
       cpuSlowdown: CPU_SLOWDOWN,
       siteDelayMs: SITE_DELAY_MS,
+      caching: 'ETag and Last-Modified with Cache-Control: no-cache (revalidated, 304 when unchanged)',
+      firstTitleVisible:
+        'shown, with text, and topmost at its centre (elementFromPoint); terms alert allowed as cover',
       pagesScrolled: PAGES_TO_SCROLL,
       storedAnswers: STORED_ANSWERS,
       readsPerRun: READS_PER_RUN,

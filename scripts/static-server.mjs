@@ -1,7 +1,10 @@
 // A small static file server for a built app: serves files, falls back to index.html for routes.
+// Like the local server of a phone's web view, it sends cache validators (ETag, Last-Modified)
+// with "no-cache", so a browser revalidates each file and gets 304 Not Modified while it is unchanged.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
 const TYPES = {
@@ -30,15 +33,24 @@ export async function startStaticServer({ root, port = 8100, host = '127.0.0.1',
       const info = await stat(file).catch(() => undefined);
       if (!info || info.isDirectory()) file = join(base, 'index.html');
       let body = await readFile(file);
+      const gzip =
+        compress &&
+        /gzip/.test(String(request.headers['accept-encoding'])) &&
+        /\.(js|css|html|json|svg)$/.test(file);
+      // One validator per representation: the gzip and the plain body are different bytes.
+      const etag = `"${createHash('sha1').update(body).digest('base64url')}${gzip ? '-gz' : ''}"`;
       const headers = {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-cache',
+        ETag: etag,
+        'Last-Modified': (await stat(file)).mtime.toUTCString(),
+        Vary: 'Accept-Encoding',
       };
-      if (
-        compress &&
-        /gzip/.test(String(request.headers['accept-encoding'])) &&
-        /\.(js|css|html|json|svg)$/.test(file)
-      ) {
+      if (request.headers['if-none-match'] === etag) {
+        response.writeHead(304, headers).end();
+        return;
+      }
+      if (gzip) {
         body = gzipSync(body);
         headers['Content-Encoding'] = 'gzip';
       }

@@ -5,10 +5,11 @@ import {
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { appRoutes } from './shell/app.routes';
+import { provideIonic } from './shell/provide-ionic';
 import { StartupPreloading } from './shell/startup-preloading';
 import { providePlatform } from './core/platform/platform-bindings';
 
@@ -16,7 +17,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({
+    provideIonic({
       mode: 'ios',
       backButtonText: '',
       backButtonIcon: 'arrow-back',

@@ -2,7 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, IonRouterOutlet, NavController, provideIonicAngular } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { LazyAlertController } from '../app/core/overlay-controllers';
 import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import en from '../assets/i18n/en.json';
 import { CoreService } from '../app/core/core-service';
@@ -64,7 +67,7 @@ export function setUpAccountScreen({
         ? []
         : [{ provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } }]),
       {
-        provide: AlertController,
+        provide: LazyAlertController,
         useValue: {
           create: async (options: Omit<ShownAlert, 'dismissed'>) => {
             let dismiss: () => void = () => undefined;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LoadingController, Platform, ToastController } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { CoreService } from './core-service';
@@ -11,6 +11,7 @@ import { BROWSER, DEVICE_INFO } from './platform/ports';
 import { RequestError, RequestOptions } from './site-records';
 import { ToastService } from './toast-service';
 import { MemoryStore } from '../../testing/memory-store';
+import { LazyLoadingController, LazyToastController } from './overlay-controllers';
 
 const ROOT = 'https://school.example/wp-json/';
 
@@ -32,7 +33,7 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
       provideHttpClientTesting(),
       { provide: KeyValueStore, useValue: store },
       { provide: ToastService, useValue: { showShort: async (m: string) => void toasts.push(m) } },
-      { provide: ToastController, useValue: {} },
+      { provide: LazyToastController, useValue: {} },
       {
         provide: TranslateService,
         useValue: {
@@ -49,7 +50,7 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
         },
       },
       { provide: BROWSER, useValue: browser },
-      { provide: LoadingController, useValue: loadingController },
+      { provide: LazyLoadingController, useValue: loadingController },
       { provide: Platform, useValue: { backButton } },
     ],
   });
@@ -194,6 +195,19 @@ describe('CoreService.request', () => {
         cacheKeyOf('https://s.example/wp-json/wp/v2/m_posts_{"page":2}'),
       ]);
     });
+  });
+
+  it('storedPosts reads the answer getPosts stored for the same parameters, and sends nothing', async () => {
+    const { core, http } = setUp();
+    core.setConfig({ root_endpoint: ROOT, last_time: 1, user_token: 'abc' });
+    expect(await core.storedPosts({ page: 1 })).toBeNull();
+    run(core.getPosts({ page: 1 }));
+    http.match(() => true)[0].flush([{ id: 9 }]);
+    await Promise.resolve();
+    core.patchConfig('last_time', 2);
+    expect(await core.storedPosts({ page: 1 })).toEqual([{ id: 9 }]);
+    expect(await core.storedPosts({ page: 2 })).toBeNull();
+    http.verify();
   });
 
   describe('bearer token', () => {
@@ -427,11 +441,17 @@ describe('CoreService overlay and store links', () => {
         guards.push(guard);
         return guard;
       });
-      const controller = TestBed.inject(LoadingController) as unknown as { create: ReturnType<typeof vi.fn> };
+      const controller = TestBed.inject(LazyLoadingController) as unknown as {
+        create: ReturnType<typeof vi.fn>;
+      };
       controller.create.mockImplementation(
         () =>
           new Promise((resolve) => {
-            const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+            const overlay = {
+              present: vi.fn(async () => undefined),
+              dismiss: vi.fn(async () => true),
+              querySelector: () => null,
+            };
             overlays.push(overlay);
             pending.push(() => resolve(overlay));
           }),

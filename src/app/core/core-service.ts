@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { LoadingController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, firstValueFrom, throwError } from 'rxjs';
 import { AppSettings } from './app-settings';
@@ -10,6 +10,7 @@ import { BROWSER, DEVICE_INFO } from './platform/ports';
 import { AppConfig, RequestError, RequestOptions, isRecord, makeRequestError } from './site-records';
 import { ToastService } from './toast-service';
 import { appendQuery, encodeComponent, encodePairs } from './uri-encoding';
+import { LazyLoadingController } from './overlay-controllers';
 
 /** Time-out of a request when the configuration names none. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
@@ -49,7 +50,7 @@ export class CoreService {
   private readonly store = inject(KeyValueStore);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly loadingController = inject(LazyLoadingController);
   private readonly platform = inject(Platform);
   private readonly device = inject(DEVICE_INFO);
   private readonly browser = inject(BROWSER);
@@ -133,6 +134,17 @@ export class CoreService {
 
   getPosts<T = unknown>(params: Record<string, unknown> | null = null): Observable<T> {
     return this.request<T>('m_posts', { params }, false, true);
+  }
+
+  /**
+   * The answer stored for the GET that `getPosts` would send with these parameters, or null.
+   * It reads the store only, so a screen can draw it while that request is on its way.
+   */
+  async storedPosts(params: Record<string, unknown> | null = null): Promise<unknown> {
+    const root = this.config.root_endpoint as string | undefined;
+    if (!root) return null;
+    const { cacheKey } = this.prepare('m_posts', { params }, false, true, root);
+    return cacheKey ? this.store.get(cacheKey) : null;
   }
 
   updateTime(): void {

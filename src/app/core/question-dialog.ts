@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { LazyAlertController } from './overlay-controllers';
 import { alertText } from './alert-text';
 
 /** The texts of a yes/no question, as the bundle groups hold them. */
@@ -13,7 +13,7 @@ export interface QuestionTexts {
 /** Asks yes/no questions in an alert; the confirming button comes first, "No" only closes it. */
 @Injectable({ providedIn: 'root' })
 export class QuestionDialog {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlertController);
   private confirming = false;
 
   async ask(texts: QuestionTexts, onYes: () => void | Promise<void>, header = texts.title): Promise<void> {

@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 import { alertText } from './alert-text';
+import { LazyToastController } from './overlay-controllers';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 /** Short toasts confirm an action; long toasts report refusals and errors. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(LazyToastController);
 
   showShort(message: string, position: ToastPosition = 'middle'): Promise<void> {
     return this.show(message, 2000, position);

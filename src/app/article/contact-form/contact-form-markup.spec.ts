@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { ContentSanitizer } from '../content-sanitizer/content-sanitizer';
 
 function prepare(markup: string): string {
@@ -10,6 +11,8 @@ const CAPTCHA_ELEMENT = (key: string) =>
   `<open-captcha key="${key}" role="button" tabindex="0" aria-label="reCAPTCHA"></open-captcha>`;
 
 describe('contact forms in ContentSanitizer.get', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideTranslateService()] }));
+
   it.each([
     [
       'a form without captcha, acceptance or files is kept as it is',

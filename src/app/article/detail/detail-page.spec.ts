@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { LazyAlertController } from '../../core/overlay-controllers';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
@@ -137,7 +138,7 @@ async function render({
       { provide: ToastService, useValue: toast },
       { provide: NavController, useValue: nav },
       {
-        provide: AlertController,
+        provide: LazyAlertController,
         useValue: {
           create: async (options: (typeof alerts)[number]) => ({ present: async () => alerts.push(options) }),
         },

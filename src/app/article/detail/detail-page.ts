@@ -10,21 +10,19 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonToolbar,
-  AlertController,
-  NavController,
-  Platform,
-  SpinnerTypes,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import type { SpinnerTypes } from '@ionic/angular';
+import { LazyAlertController } from '../../core/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -122,7 +120,7 @@ export class DetailPage implements OnDestroy {
   private readonly analytics = inject(ANALYTICS);
   private readonly shareSheet = inject(SHARE);
   private readonly locale = inject(LOCALE_ID);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlertController);
   private readonly platform = inject(Platform);
   private readonly articleAds = inject(ArticleAds);
   private readonly htmlContent = viewChild(HtmlContentComponent);

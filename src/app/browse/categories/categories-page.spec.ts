@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { LazyAlertController } from '../../core/overlay-controllers';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { MemoryStore } from '../../../testing/memory-store';
@@ -40,7 +41,7 @@ async function render({ stored, answers = [SITE, SITE], showAll = false }: Optio
       { provide: CoreService, useValue: core },
       { provide: KeyValueStore, useValue: store },
       { provide: NavController, useValue: nav },
-      { provide: AlertController, useValue: {} },
+      { provide: LazyAlertController, useValue: {} },
       provideTranslateService({ lang: 'en' }),
     ],
   });

@@ -1,17 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  AlertController,
-  IonCard,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonIcon,
-  IonReorder,
-  IonReorderGroup,
-  NavController,
-  ReorderEndCustomEvent,
-} from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonReorder } from '@ionic/angular/ion-reorder';
+import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ReorderEndCustomEvent } from '@ionic/angular';
+import { LazyAlertController } from '../../core/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, repeat, trash } from 'ionicons/icons';
@@ -64,7 +62,7 @@ export class CategoriesPage {
   private readonly source = inject(CategorySource);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlertController);
 
   readonly trans = bundleGroup<CategoriesTexts>(inject(TranslateService), 'categories');
   readonly noImage = WIDE_FALLBACK_IMAGE;

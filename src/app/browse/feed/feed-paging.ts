@@ -11,7 +11,12 @@ export type PageFetch = (page: number) => Observable<unknown>;
 export interface PostSource {
   getPosts(params: Record<string, unknown> | null): Observable<unknown>;
   updateTime(): void;
+  /** The answer stored for the same request, if any (never a request). */
+  storedPosts?(params: Record<string, unknown> | null): Promise<unknown>;
 }
+
+/** Reads the stored answer of one page's request. */
+export type StoredPageRead = (page: number) => Promise<unknown>;
 
 /**
  * Paging and refresh of a paged list (a post feed, a comment thread): every such screen owns one
@@ -28,13 +33,17 @@ export class FeedPaging<T = Post> {
   /** The first answer or failure has arrived. */
   readonly loaded = signal(false);
 
+  /** The posts shown are the stored answer of page 1, drawn while its request is under way. */
+  readonly provisional = signal(false);
+
   readonly isEmpty = computed(() => this.loaded() && !this.posts()?.length);
-  readonly canLoadMore = computed(() => !this.over() && !!this.posts()?.length);
+  readonly canLoadMore = computed(() => !this.over() && !!this.posts()?.length && !this.provisional());
 
   constructor(
     private readonly fetchPage: PageFetch,
     private readonly stampTime: () => void,
     private readonly keep: (answer: unknown) => T[],
+    private readonly readStoredPage?: StoredPageRead,
   ) {}
 
   /** A feed of the site's post list; `filter` adds the screen's own query parameters. */
@@ -43,6 +52,25 @@ export class FeedPaging<T = Post> {
       (page) => core.getPosts({ ...filter(), page }),
       () => core.updateTime(),
       listablePosts,
+      core.storedPosts ? (page) => core.storedPosts!({ ...filter(), page }) : undefined,
+    );
+  }
+
+  /**
+   * Draws the stored answer of page 1 at once, while the first request (sent as usual) is on
+   * its way; that answer replaces it. A site answer that came first is never overdrawn; after a
+   * failure the stored page stands as page 1.
+   */
+  showStoredFirstPage(): void {
+    void this.readStoredPage?.(1).then(
+      (answer) => {
+        const posts = this.keep(answer);
+        if (this.posts() !== undefined || !posts.length) return;
+        this.posts.set(posts);
+        if (this.loaded()) this.page.set(2);
+        else this.provisional.set(true);
+      },
+      () => undefined,
     );
   }
 
@@ -53,6 +81,7 @@ export class FeedPaging<T = Post> {
         finalize(() => {
           loadMore?.complete();
           refresher?.complete();
+          this.keepStoredFirstPage();
           this.loaded.set(true);
         }),
       )
@@ -87,7 +116,18 @@ export class FeedPaging<T = Post> {
     this.getPosts(null, loadMore);
   }
 
+  /**
+   * When the first request failed, the stored page 1 stays as page 1, so paging goes on with
+   * page 2 instead of appending page 1 twice.
+   */
+  private keepStoredFirstPage(): void {
+    if (!this.provisional()) return;
+    this.provisional.set(false);
+    this.page.set(2);
+  }
+
   private applyPage(answer: unknown, refreshed: boolean, appended: boolean): void {
+    this.provisional.set(false);
     const entries = Array.isArray(answer) ? answer : [];
     const posts = this.keep(entries);
     if (refreshed) this.page.set(1);

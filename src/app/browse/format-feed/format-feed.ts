@@ -1,5 +1,5 @@
 import { Directive, OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { CoreService } from '../../core/core-service';
 import { FeedPaging } from '../feed/feed-paging';
 import { FeedLayout } from '../feed/feed-layout';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import type Swiper from 'swiper';
@@ -25,15 +25,20 @@ type Reply = unknown[] | 'fail';
 interface Options {
   categories?: string;
   sticky?: Reply[];
-  feed?: Reply[];
+  feed?: (Reply | Observable<unknown>)[];
+  /** The stored answers by page, as storedPosts reads them. */
+  stored?: Record<number, unknown>;
 }
 
-async function render({ categories, sticky = [STICKY], feed = [FEED] }: Options = {}) {
+async function render({ categories, sticky = [STICKY], feed = [FEED], stored }: Options = {}) {
   const requests: Record<string, unknown>[] = [];
-  const answer = (reply: Reply | undefined): Observable<unknown> =>
-    reply === 'fail'
-      ? throwError(() => makeRequestError('request_timeout', 'Request timeout', 0))
-      : of(reply ?? []);
+  const storedReads: Record<string, unknown>[] = [];
+  const answer = (reply: Reply | Observable<unknown> | undefined): Observable<unknown> =>
+    reply instanceof Observable
+      ? reply
+      : reply === 'fail'
+        ? throwError(() => makeRequestError('request_timeout', 'Request timeout', 0))
+        : of(reply ?? []);
   const core = {
     getConfig: () => undefined,
     updateTime: vi.fn(),
@@ -41,10 +46,17 @@ async function render({ categories, sticky = [STICKY], feed = [FEED] }: Options 
       requests.push({ ...params });
       return answer(params?.['sticky'] ? sticky.shift() : feed.shift());
     },
+    ...(stored && {
+      storedPosts: async (params: Record<string, unknown> | null) => {
+        storedReads.push({ ...params });
+        return stored[Number(params?.['page'])] ?? null;
+      },
+    }),
   };
   const offline = new Subject<boolean>();
   const nav = { navigateForward: vi.fn(async () => true) };
   TestBed.configureTestingModule({
+    imports: [NewsPage],
     providers: [
       { provide: CoreService, useValue: core },
       { provide: EventsService, useValue: { watchOffline: () => offline.asObservable() } },
@@ -57,11 +69,16 @@ async function render({ categories, sticky = [STICKY], feed = [FEED] }: Options 
       },
     ],
   });
+  // The page defers its widgets, whose code the test bed must resolve first.
+  await TestBed.compileComponents();
   TestBed.inject(TranslateService).setTranslation('en', { general: { noData: 'No Data Available' } });
   const fixture = TestBed.createComponent(NewsPage);
+  // Two turns: one for the answers, one for the widgets the page defers until idle.
   const settle = async () => {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
+    for (let turn = 0; turn < 2; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      await fixture.whenStable();
+    }
   };
   await settle();
   return {
@@ -69,6 +86,7 @@ async function render({ categories, sticky = [STICKY], feed = [FEED] }: Options 
     page: fixture.componentInstance,
     el: fixture.nativeElement as HTMLElement,
     requests,
+    storedReads,
     core,
     nav,
     offline,
@@ -87,13 +105,73 @@ describe('NewsPage', () => {
   );
   afterAll(() => Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth'));
 
-  it('shows the slider above the feed and starts it at the first sticky post', async () => {
+  it('shows the slider above the feed and starts it at the first sticky post once Swiper has loaded', async () => {
     const { page, el, requests } = await render();
     expect(requests).toEqual([{ sticky: 'true' }, { page: 1 }]);
+    expect(el.querySelectorAll('app-list-posts .post.post-block').length).toBe(2);
+    await vi.waitFor(() => expect(page.slides).toBeDefined());
     expect(el.querySelectorAll('app-post-slider .swiper-slide').length).toBeGreaterThanOrEqual(3);
-    expect(el.querySelectorAll('app-list-posts .post.block').length).toBe(2);
     expect(page.slides?.realIndex).toBe(0);
+    expect(page.slides?.autoplay.running).toBe(true);
+    const pictures = Array.from(el.querySelectorAll('app-post-slider img'));
+    expect(pictures.map((img) => img.getAttribute('loading'))).toEqual(['eager', 'lazy', 'lazy']);
     expect(el.querySelector('app-no-data')).toBeNull();
+  });
+
+  describe('the stored first page', () => {
+    const STORED = [{ id: 7, title: 'Stored seven' }];
+    const titles = (el: HTMLElement) =>
+      Array.from(el.querySelectorAll('app-list-posts .title')).map((title) => title.textContent);
+
+    it('is drawn at once, then replaced by the answer of the one page-1 request', async () => {
+      const network = new Subject<unknown>();
+      const { el, page, requests, storedReads, settle } = await render({
+        feed: [network],
+        stored: { 1: STORED },
+      });
+      expect(titles(el)).toEqual(['Stored seven']);
+      expect(storedReads).toEqual([{ page: 1 }]);
+      // No busy cover over it, and no paging until the site has answered page 1.
+      expect(el.querySelector('app-loading')).toBeNull();
+      expect(el.querySelector('app-infinite-scroll')).toBeNull();
+      network.next(FEED);
+      network.complete();
+      await settle();
+      expect(titles(el)).toEqual(['One', 'Two']);
+      expect(requests.filter((query) => query['page'])).toEqual([{ page: 1 }]);
+      expect(page.feed.page()).toBe(2);
+      expect(el.querySelector('app-infinite-scroll')).not.toBeNull();
+    });
+
+    it('stays as page 1 when the request fails, so paging goes on with page 2', async () => {
+      const network = new Subject<unknown>();
+      const { el, page, settle } = await render({ feed: [network, FEED], stored: { 1: STORED } });
+      network.error(makeRequestError('connection_failed', 'No answer', 0));
+      await settle();
+      expect(titles(el)).toEqual(['Stored seven']);
+      expect(el.querySelector('app-no-data')).toBeNull();
+      expect(page.feed.page()).toBe(2);
+      page.load({ complete: () => undefined });
+      await settle();
+      expect(titles(el)).toEqual(['Stored seven', 'One', 'Two']);
+    });
+
+    it('stands as page 1 when the request failed before the store answered', async () => {
+      const { el, page } = await render({ feed: ['fail'], stored: { 1: STORED } });
+      expect(titles(el)).toEqual(['Stored seven']);
+      expect(page.feed.page()).toBe(2);
+      expect(el.querySelector('app-infinite-scroll')).not.toBeNull();
+    });
+
+    it('is not drawn over an answer that came first, nor when nothing is stored', async () => {
+      const fast = await render({ stored: { 1: STORED } });
+      expect(titles(fast.el)).toEqual(['One', 'Two']);
+      TestBed.resetTestingModule();
+      const network = new Subject<unknown>();
+      const none = await render({ feed: [network], stored: {} });
+      expect(titles(none.el)).toEqual([]);
+      expect(none.el.querySelector('app-loading')).not.toBeNull();
+    });
   });
 
   describe('tapping the slider', () => {
@@ -136,10 +214,12 @@ describe('NewsPage', () => {
       sticky: [STICKY, [STICKY[2]]],
       feed: [FEED, [FEED[1]]],
     });
+    await vi.waitFor(() => expect(page.slides).toBeDefined());
     const first = page.slides;
     const refresher = { complete: vi.fn() };
     page.doRefresh(refresher);
     await settle();
+    await vi.waitFor(() => expect(page.slides).not.toBe(first));
     expect(core.updateTime).toHaveBeenCalled();
     expect(requests.slice(2)).toEqual([{ page: 1 }, { sticky: 'true' }]);
     expect(refresher.complete).toHaveBeenCalled();

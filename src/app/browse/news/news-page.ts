@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, NavController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import type Swiper from 'swiper';
-import { Autoplay, EffectCoverflow, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
@@ -19,8 +19,8 @@ import { NoDataPlaceholder } from '../widgets/no-data-placeholder';
 import { Refresher } from '../widgets/refresher';
 import { SubscriptionBag } from '../widgets/subscription-bag';
 
+/** The slider loads Swiper's autoplay, pager and coverflow modules itself, with the first slider. */
 export const STICKY_SLIDE_OPTIONS: SwiperOptions = {
-  modules: [Autoplay, Pagination, EffectCoverflow],
   slidesPerView: 1,
   loop: true,
   autoplay: { delay: 3000, disableOnInteraction: false },
@@ -62,6 +62,8 @@ export class NewsPage implements OnDestroy {
   constructor() {
     this.getSticky();
     this.getPosts();
+    // A later launch draws the feed as it was last seen until the site's answer replaces it.
+    this.feed.showStoredFirstPage();
     this.subs.sink = inject(EventsService)
       .watchOffline()
       .subscribe(() => this.reloadWhenEmpty());

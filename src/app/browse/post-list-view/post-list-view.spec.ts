@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { CoreService } from '../../core/core-service';
@@ -70,7 +70,7 @@ describe('PostListView', () => {
     ])('%s', async (_case, setup: Setup, template, layout) => {
       const { el } = await render({ ...setup, posts: POSTS });
       expect(el.querySelector('.post-list')?.classList).toContain(template);
-      expect(items(el).map((item) => item.classList.contains(layout))).toEqual([true, true, true]);
+      expect(items(el).map((item) => item.classList.contains(`post-${layout}`))).toEqual([true, true, true]);
     });
   });
 
@@ -103,7 +103,7 @@ describe('PostListView', () => {
     it('shows format icons in rows and cards, never in blocks', async () => {
       const { el } = await render({ caller: 'card', posts: POSTS });
       expect(
-        items(el).map((item) => item.querySelector('.format-icon')?.getAttribute('name') ?? null),
+        items(el).map((item) => item.querySelector('.format-icon')?.getAttribute('data-icon') ?? null),
       ).toEqual(['play-circle', null, 'image']);
       TestBed.resetTestingModule();
       const block = await render({ caller: 'customList', posts: POSTS });
@@ -118,6 +118,31 @@ describe('PostListView', () => {
         null,
       ]);
       expect(items(el)[0].classList).toContain('play');
+    });
+
+    it('sits the cards of the "card" template in a plain list, one card per post', async () => {
+      const { el } = await render({ caller: 'card', posts: POSTS });
+      const list = el.querySelector('.post-list') as HTMLElement;
+      expect(list.classList).toContain('card');
+      expect(getComputedStyle(list).boxShadow).toBe('');
+      expect(items(el).map((item) => getComputedStyle(item).boxShadow)).toEqual(
+        Array(3).fill('0 2px 6px rgba(0, 0, 0, 0.12)'),
+      );
+    });
+
+    it.each([
+      ['list', 'assets/imgs/no-image-square.png'],
+      ['card', 'assets/imgs/no-image.png'],
+      ['customList', 'assets/imgs/no-image.png'],
+    ])('shows the fallback picture in "%s" when a picture fails to load', async (template, fallback) => {
+      const { el } = await render({ caller: template, posts: POSTS });
+      const img = items(el)[1].querySelector('img') as HTMLImageElement;
+      expect(img.getAttribute('src')).not.toBe(fallback);
+      img.dispatchEvent(new Event('error'));
+      expect(img.getAttribute('src')).toBe(fallback);
+      // A fallback that fails too is left alone rather than retried for ever.
+      img.dispatchEvent(new Event('error'));
+      expect(img.getAttribute('src')).toBe(fallback);
     });
 
     it('marks every second block as odd', async () => {

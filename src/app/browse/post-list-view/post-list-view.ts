@@ -1,14 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { outputFromObservable } from '@angular/core/rxjs-interop';
-import { IonIcon, NavController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
+import { NavController } from '@ionic/angular/nav-controller';
 import { chatbubbles, image, playCircle } from 'ionicons/icons';
 import { Subject } from 'rxjs';
 import { AppSettings } from '../../core/app-settings';
 import { CoreService } from '../../core/core-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import { Post } from '../../core/site-records';
+import { FallbackImage } from '../fallback-image/fallback-image';
 import { SafeMarkupPipe } from '../safe-markup/safe-markup-pipe';
 import { TimePipe } from '../time/time-pipe';
 import { listablePosts } from './listable-posts';
@@ -16,7 +16,21 @@ import { listablePosts } from './listable-posts';
 export const SQUARE_FALLBACK_IMAGE = 'assets/imgs/no-image-square.png';
 export const WIDE_FALLBACK_IMAGE = 'assets/imgs/no-image.png';
 
-const FORMAT_ICONS: Readonly<Record<string, string>> = { image: 'image', play: 'play-circle' };
+/** An icon drawn as a CSS mask in the text colour: a plain element instead of a web component per item. */
+interface MaskIcon {
+  name: string;
+  mask: string;
+}
+
+function maskIcon(name: string, svgDataUrl: string): MaskIcon {
+  return { name, mask: `url("${svgDataUrl}")` };
+}
+
+const FORMAT_ICONS: Readonly<Record<string, MaskIcon>> = {
+  image: maskIcon('image', image),
+  play: maskIcon('play-circle', playCircle),
+};
+const COMMENTS_ICON = maskIcon('chatbubbles', chatbubbles);
 
 export type PostListLayout = 'row' | 'card' | 'block';
 
@@ -35,7 +49,7 @@ interface PostListItem {
   post: Post;
   id: Post['id'];
   formatClass: string;
-  icon: string | undefined;
+  icon: MaskIcon | undefined;
   comments: number;
   squareImage: string;
   wideImage: string;
@@ -59,7 +73,7 @@ function toItem(post: Post): PostListItem {
 @Component({
   selector: 'app-list-posts',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonIcon, SafeMarkupPipe, TimePipe],
+  imports: [NgTemplateOutlet, FallbackImage, SafeMarkupPipe, TimePipe],
   templateUrl: './post-list-view.html',
   styleUrl: './post-list-view.scss',
 })
@@ -76,11 +90,13 @@ export class PostListView implements OnInit {
   /** Resolved once; the list stays empty until it is known. */
   readonly template = signal<string | undefined>(undefined);
   readonly layout = computed(() => layoutOf(this.template() ?? ''));
-  readonly items = computed(() => listablePosts(this.posts()).map(toItem));
+  /** One item per post record for the view's life, so an appended page leaves the drawn items alone. */
+  private readonly itemsByPost = new WeakMap<Post, PostListItem>();
+  readonly items = computed(() => listablePosts(this.posts()).map((post) => this.itemOf(post)));
 
-  constructor() {
-    addIcons({ chatbubbles, image, 'play-circle': playCircle });
-  }
+  readonly squareFallback = SQUARE_FALLBACK_IMAGE;
+  readonly wideFallback = WIDE_FALLBACK_IMAGE;
+  readonly commentsIcon = COMMENTS_ICON.mask;
 
   ngOnInit(): void {
     // The site's configuration wins over the user's stored choice.
@@ -92,6 +108,15 @@ export class PostListView implements OnInit {
     void this.store.get(AppSettings.storeKeys.templates).then((stored) => {
       this.template.set(firstTemplate(stored) ?? AppSettings.defaultTemplate);
     });
+  }
+
+  private itemOf(post: Post): PostListItem {
+    let item = this.itemsByPost.get(post);
+    if (!item) {
+      item = toItem(post);
+      this.itemsByPost.set(post, item);
+    }
+    return item;
   }
 
   openPost(post: Post): void {

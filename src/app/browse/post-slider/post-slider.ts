@@ -11,9 +11,10 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import Swiper from 'swiper';
+import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { Post } from '../../core/site-records';
+import { FallbackImage } from '../fallback-image/fallback-image';
 import { SafeMarkupPipe } from '../safe-markup/safe-markup-pipe';
 import { WIDE_FALLBACK_IMAGE } from '../post-list-view/post-list-view';
 
@@ -26,6 +27,18 @@ export function isPagerTap(event: Event): boolean {
 }
 
 /**
+ * Swiper and the modules the slider offers, loaded with the first slider rather than at start-up:
+ * the sticky posts arrive only after the first request, and many feeds have no slider at all.
+ */
+async function loadSwiper(): Promise<{ Swiper: typeof Swiper; modules: SwiperOptions['modules'] }> {
+  const [core, modules] = await Promise.all([import('swiper'), import('swiper/modules')]);
+  return {
+    Swiper: core.default,
+    modules: [modules.Autoplay, modules.Pagination, modules.EffectCoverflow],
+  };
+}
+
+/**
  * A Swiper slider of posts, each slide a 2:1 picture with the title over it. It builds a new
  * Swiper each time its posts change, starts it at the first post and hands it out through `ready`.
  */
@@ -34,14 +47,22 @@ export function isPagerTap(event: Event): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Swiper adds its own elements (dots, shadows), which scoped styles would not reach.
   encapsulation: ViewEncapsulation.None,
-  imports: [SafeMarkupPipe],
+  imports: [FallbackImage, SafeMarkupPipe],
   template: `
     <div class="swiper" #slider>
       <div class="swiper-wrapper">
-        @for (post of posts(); track post.id) {
+        @for (post of posts(); track post.id; let first = $first) {
           <div class="swiper-slide" [class]="post.format">
             <div class="slide-picture">
-              <img [src]="post.image || fallbackImage" alt="" loading="lazy" decoding="async" />
+              <!-- The first picture is the largest thing on the news tab: load it at once. -->
+              <img
+                [src]="post.image || fallbackImage"
+                [appFallbackSrc]="fallbackImage"
+                [attr.loading]="first ? 'eager' : 'lazy'"
+                [attr.fetchpriority]="first ? 'high' : null"
+                alt=""
+                decoding="async"
+              />
               <div class="slide-title" [innerHTML]="post.title | safeMarkup"></div>
             </div>
           </div>
@@ -55,6 +76,10 @@ export function isPagerTap(event: Event): boolean {
 export class PostSlider {
   private readonly sliderElement = viewChild.required<ElementRef<HTMLElement>>('slider');
   private swiper?: Swiper;
+  private builds = 0;
+  private destroyed = false;
+  /** Whether the automatic advance ran when the slider was hidden, so it runs again when shown. */
+  private pausedWhileHidden = false;
 
   readonly posts = input.required<readonly Post[]>();
   readonly options = input.required<SwiperOptions>();
@@ -65,18 +90,27 @@ export class PostSlider {
   constructor() {
     afterRenderEffect(() => {
       this.posts();
-      untracked(() => this.build());
+      untracked(() => void this.build());
     });
-    inject(DestroyRef).onDestroy(() => this.swiper?.destroy(true, false));
+    this.watchShown();
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.swiper?.destroy(true, false);
+    });
   }
 
-  private build(): void {
+  private async build(): Promise<void> {
+    const build = ++this.builds;
+    const { Swiper, modules } = await loadSwiper();
+    // Posts that changed again while Swiper loaded, or a slider that left, build nothing here.
+    if (build !== this.builds || this.destroyed) return;
     this.swiper?.destroy(true, false);
     const element = this.sliderElement().nativeElement;
     const options = this.options();
     const pager = element.querySelector<HTMLElement>(`.${PAGER_CLASS}`);
     const swiper = new Swiper(element, {
       ...options,
+      modules: [...(modules ?? []), ...(options.modules ?? [])],
       // A single slide cannot loop; Swiper would only warn about it.
       loop: !!options.loop && this.posts().length > 1,
       pagination: options.pagination
@@ -88,6 +122,33 @@ export class PostSlider {
     swiper.autoplay?.start();
 
     this.swiper = swiper;
+    this.pausedWhileHidden = false;
     this.ready.emit(swiper);
+  }
+
+  /**
+   * A hidden page (another screen on top, the terms page being read) ends no transition, so the
+   * automatic advance would stay frozen half-way. Pause while the slider has no size; when it is
+   * shown again, settle on the current slide and go on, unless a tap had stopped it.
+   */
+  private watchShown(): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const swiper = this.swiper;
+      if (!swiper || swiper.destroyed || !entry) return;
+      if (entry.contentRect.width === 0) {
+        if (swiper.autoplay?.running) {
+          this.pausedWhileHidden = true;
+          swiper.autoplay.stop();
+        }
+      } else if (this.pausedWhileHidden) {
+        this.pausedWhileHidden = false;
+        swiper.update();
+        swiper.slideToLoop(swiper.realIndex, 0, false);
+        swiper.autoplay?.start();
+      }
+    });
+    afterRenderEffect(() => observer.observe(this.sliderElement().nativeElement));
+    inject(DestroyRef).onDestroy(() => observer.disconnect());
   }
 }

@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import {
-  InfiniteScrollCustomEvent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  SpinnerTypes,
-} from '@ionic/angular';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import type { InfiniteScrollCustomEvent, SpinnerTypes } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { CompletionHandle } from './completion-handle';
 import { generalTexts, textSetting } from './general-texts';

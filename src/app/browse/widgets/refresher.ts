@@ -8,7 +8,9 @@ import {
   input,
   output,
 } from '@angular/core';
-import { IonRefresher, IonRefresherContent, RefresherCustomEvent, SpinnerTypes } from '@ionic/angular';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import type { RefresherCustomEvent, SpinnerTypes } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDownCircleOutline } from 'ionicons/icons';

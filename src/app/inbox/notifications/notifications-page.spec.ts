@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from '../../shell/provide-ionic';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
@@ -13,6 +13,7 @@ import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
 import { NotificationsPage } from './notifications-page';
 import { StoredNotification } from './notification-inbox';
 import { MemoryStore } from '../../../testing/memory-store';
+import { LazyAlertController } from '../../core/overlay-controllers';
 
 /** An alert that is never drawn: the test reads its options and presses its buttons. */
 interface ShownAlert {
@@ -40,7 +41,7 @@ describe('NotificationsPage', () => {
     run = vi.fn();
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ mode: 'ios' }),
+        provideIonic({ mode: 'ios' }),
         provideRouter([]),
         provideTranslateService({ lang: 'en' }),
         provideFakePlatform(device),
@@ -64,7 +65,7 @@ describe('NotificationsPage', () => {
           },
         },
         {
-          provide: AlertController,
+          provide: LazyAlertController,
           useValue: {
             create: async (options: ShownAlert) => ({
               present: async () => void alerts.push(options),

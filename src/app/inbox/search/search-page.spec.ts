@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, ActivatedRoute, convertToParamMap } from '@angular/router';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { LazyAlertController } from '../../core/overlay-controllers';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
@@ -66,7 +67,7 @@ describe('SearchPage', () => {
           },
         },
         {
-          provide: AlertController,
+          provide: LazyAlertController,
           useValue: {
             create: async (options: { buttons: { text: string; handler?: () => unknown }[] }) => ({
               present: async () => void (alertButtons = options.buttons),

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, of, throwError } from 'rxjs';
 import { CoreService } from '../../core/core-service';
@@ -17,6 +17,7 @@ import { LoginRecordService } from '../../account/login/login-record-service';
 import { DeviceSetupService } from '../device-setup/device-setup-service';
 import { AppRoot } from './app-root';
 import { MemoryStore } from '../../../testing/memory-store';
+import { LazyAlertController } from '../../core/overlay-controllers';
 
 const SITE = 'https://school.example/';
 const CONFIG_URL = /^https:\/\/school\.example\/wp-json\/wp\/v2\/m_config\?t=\d+$/;
@@ -73,6 +74,9 @@ function setUp(stored: Record<string, unknown> = {}, texts: Record<string, unkno
   };
   const translate = {
     use: vi.fn((code: string) => (code === 'en' ? of({}) : throwError(() => new Error('missing bundle')))),
+    reloadLang: vi.fn((code: string) =>
+      code === 'en' ? of({}) : throwError(() => new Error('missing bundle')),
+    ),
     get: vi.fn((key: string) => of(bundle[key] ?? key)),
     instant: vi.fn((key: string) => (key === 'general.offlineText' ? 'Offline mode. Click to Online' : key)),
     currentLoader: {
@@ -97,7 +101,7 @@ function setUp(stored: Record<string, unknown> = {}, texts: Record<string, unkno
       provideRouter([]),
       provideFakePlatform(fake),
       { provide: KeyValueStore, useValue: store },
-      { provide: AlertController, useValue: alertController },
+      { provide: LazyAlertController, useValue: alertController },
       { provide: TranslateService, useValue: translate },
       {
         provide: ToastService,
@@ -133,6 +137,25 @@ describe('AppRoot start-up', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+  });
+
+  it('reads the stored language, login and configuration together, and asks for the likely bundle meanwhile', async () => {
+    const { http, store, translate } = setUp({
+      language: 'en',
+      login: { token: 'tok' },
+      last_config: { root_endpoint: SITE },
+    });
+    // Issued while the component is constructed, so none waits for another.
+    expect(store.get.mock.calls.map(([key]) => key)).toEqual(['language', 'login', 'last_config']);
+    await settle();
+    expect(store.get.mock.calls.filter(([key]) => key !== 'theme' && key !== 'terms').length).toBe(3);
+    // The bundle of the likely language was asked for ahead, and used only once it had loaded.
+    expect(translate.reloadLang).toHaveBeenCalledWith('en');
+    expect(translate.use).toHaveBeenCalledWith('en');
+    expect(translate.reloadLang.mock.invocationCallOrder[0]).toBeLessThan(
+      translate.use.mock.invocationCallOrder[0],
+    );
+    http.match(() => true);
   });
 
   it('first launch: installs the answer with the stored token, stores it as received and asks for the terms', async () => {

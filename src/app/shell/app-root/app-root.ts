@@ -1,7 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { NavigationEnd, Router } from '@angular/router';
-import { AlertController, IonApp, IonSpinner, Platform, SpinnerTypes } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { Platform } from '@ionic/angular/platform';
+import type { SpinnerTypes } from '@ionic/angular';
+import { LazyAlertController } from '../../core/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -65,7 +69,7 @@ export class AppRoot {
   private readonly http = inject(HttpClient);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlertController);
   private readonly translate = inject(TranslateService);
   private readonly core = inject(CoreService);
   private readonly events = inject(EventsService);
@@ -85,10 +89,26 @@ export class AppRoot {
   get token(): string | undefined {
     return this.loginRecord.token();
   }
+
+  /**
+   * What the start-up needs from the store, read together from the one opened store, not one
+   * after another; the sign-in is restored from its record (and the device's secure storage).
+   */
+  private readonly startKeys = {
+    language: this.store.get(KEYS.language),
+    login: this.loginRecord.restore(),
+    lastConfig: this.store.get(KEYS.lastConfig),
+  };
   trans: ConfigTexts = {};
   private failureAlert?: HTMLIonAlertElement;
   private termsAlert?: HTMLIonAlertElement;
   private languages?: Promise<unknown>;
+  /**
+   * The language a first launch would choose, which is the stored one on most later launches, and
+   * its bundle, asked for at once so that it does not wait for the store to answer.
+   */
+  private likelyLanguage?: Promise<string | undefined>;
+  private likelyBundle?: Promise<unknown>;
 
   protected readonly isOffline = signal<boolean | undefined>(undefined);
   protected readonly rooted = signal(false);
@@ -104,7 +124,13 @@ export class AppRoot {
     addIcons({ 'arrow-back': arrowBack });
     this.watchRoutePath();
     this.deviceSetup.listenFullscreen();
-    void this.getLanguage();
+    this.likelyLanguage = this.languageList().then(async (list) =>
+      chooseLanguage(list, await this.device.languageTag()),
+    );
+    this.likelyBundle = this.likelyLanguage.then((code) =>
+      code ? firstValueFrom(this.translate.reloadLang(code)).catch(() => undefined) : undefined,
+    );
+    void this.getLanguage(this.startKeys.language);
     void this.initializeApp();
   }
 
@@ -116,8 +142,8 @@ export class AppRoot {
     setTimeout(() => this.splash.hide(), 1000);
   }
 
-  async getLanguage(): Promise<void> {
-    const stored = await this.store.get(KEYS.language);
+  async getLanguage(storedLanguage: Promise<unknown> = this.store.get(KEYS.language)): Promise<void> {
+    const stored = await storedLanguage;
     if (typeof stored === 'string' && stored) {
       if (await this.useLanguage(stored)) {
         await this.load(stored);
@@ -149,7 +175,7 @@ export class AppRoot {
       if (direction) document.documentElement.dir = direction;
     });
 
-    await this.loginRecord.restore();
+    await this.startKeys.login;
 
     void this.core.setTrans();
     const texts: unknown = await firstValueFrom(this.translate.get('general.config'));
@@ -167,7 +193,7 @@ export class AppRoot {
       return;
     }
 
-    const lastConfig = await this.store.get(KEYS.lastConfig);
+    const lastConfig = await this.startKeys.lastConfig;
     if (isRecord(lastConfig)) {
       this.core.setConfig(this.withToken(lastConfig));
       this.setRoot(false);
@@ -355,6 +381,8 @@ export class AppRoot {
   }
 
   private async useLanguage(code: string): Promise<boolean> {
+    // The bundle asked for ahead is waited for rather than asked for twice.
+    if ((await this.likelyLanguage) === code) await this.likelyBundle;
     try {
       await firstValueFrom(this.translate.use(code));
       return true;

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, MenuController, NavController, Platform } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
@@ -13,6 +15,7 @@ import { ToastService } from '../../core/toast-service';
 import { NotificationInbox } from '../../inbox/notifications/notification-inbox';
 import { HomePage } from './home-page';
 import { MemoryStore } from '../../../testing/memory-store';
+import { LazyAlertController } from '../../core/overlay-controllers';
 
 interface ShownAlert {
   header?: string;
@@ -90,7 +93,7 @@ describe('HomePage', () => {
           },
         },
         {
-          provide: AlertController,
+          provide: LazyAlertController,
           useValue: {
             create: async (options: ShownAlert) => ({ present: async () => void alerts.push(options) }),
           },

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, MenuController, NavController, Platform } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { LazyAlertController } from '../../core/overlay-controllers';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
@@ -79,7 +82,7 @@ describe('SideMenu', () => {
         { provide: MenuController, useValue: { close: vi.fn().mockResolvedValue(true) } },
         { provide: Platform, useValue: { ready: async () => 'dom' } },
         {
-          provide: AlertController,
+          provide: LazyAlertController,
           useValue: {
             create: async (options: ShownAlert) => ({ present: async () => void alerts.push(options) }),
           },

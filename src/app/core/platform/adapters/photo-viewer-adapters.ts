@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { LazyModalController } from '../../overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { PhotoViewerPort } from '../ports';
 
@@ -8,7 +8,7 @@ import { PhotoViewerPort } from '../ports';
  * pinch-zoom. Its code is fetched on the first picture opened, not at start-up.
  */
 export class InAppPhotoViewer implements PhotoViewerPort {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(LazyModalController);
   private readonly translate = inject(TranslateService);
   /** One viewer at a time: a second tap while the first one opens does nothing. */
   private opening = false;

@@ -9,16 +9,13 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -70,7 +67,7 @@ const MAX_ZOOM = 4;
   styleUrl: './photo-viewer-modal.scss',
 })
 export class PhotoViewerModal {
-  private readonly modals = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly viewer = viewChild.required<ElementRef<HTMLElement>>('viewer');
 
   /** Handed in by the modal controller before the first draw; it never changes afterwards. */
@@ -93,6 +90,7 @@ export class PhotoViewerModal {
   }
 
   close(): void {
-    void this.modals.dismiss();
+    // The viewer closes the modal it is drawn in.
+    void this.host.nativeElement.closest<HTMLIonModalElement>('ion-modal')?.dismiss();
   }
 }
