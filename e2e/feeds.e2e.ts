@@ -4,6 +4,7 @@ import {
   alertBox,
   checkScreen,
   closeBrowser,
+  dropStoredAnswers,
   openAgreed,
   openApp,
   site,
@@ -77,6 +78,8 @@ describe('news feed', () => {
   it('shows the outline of the list while the site is slow to answer', async () => {
     const first = await openAgreed();
     await expect.poll(() => blocks(first.page).count()).toBe(10);
+    // Without a stored answer of the feed there is nothing to draw while the site is slow.
+    await dropStoredAnswers(first.page);
     await first.page.close();
 
     await site.control('delay', { ms: 4000 });

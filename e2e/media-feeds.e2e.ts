@@ -31,10 +31,10 @@ describe('video and picture feeds', () => {
     const videos = page.locator('app-videos app-list-posts .post');
     await expect.poll(() => videos.count()).toBe(5);
     expect(await formatRequests()).toEqual([expect.objectContaining({ format: 'play', page: '1' })]);
-    expect(await videos.evaluateAll((posts) => posts.every((post) => post.classList.contains('card')))).toBe(
-      true,
-    );
-    expect(await page.locator('app-videos .post .format-icon[name="play-circle"]').count()).toBe(5);
+    expect(
+      await videos.evaluateAll((posts) => posts.every((post) => post.classList.contains('post-card'))),
+    ).toBe(true);
+    expect(await page.locator('app-videos .post .format-icon[data-icon="play-circle"]').count()).toBe(5);
     await expectAccessible(page, 'videos');
 
     await site.clearLog();
@@ -42,9 +42,9 @@ describe('video and picture feeds', () => {
     const images = page.locator('app-images app-list-posts .post');
     await expect.poll(() => images.count()).toBe(10);
     expect(await formatRequests()).toEqual([expect.objectContaining({ format: 'image', page: '1' })]);
-    expect(await images.evaluateAll((posts) => posts.every((post) => post.classList.contains('card')))).toBe(
-      true,
-    );
+    expect(
+      await images.evaluateAll((posts) => posts.every((post) => post.classList.contains('post-card'))),
+    ).toBe(true);
     await expectAccessible(page, 'images');
     await first.context.close();
   });

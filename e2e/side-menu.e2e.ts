@@ -1,6 +1,7 @@
 import { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  APP_URL,
   alertBox,
   closeBrowser,
   expectAccessible,
@@ -68,6 +69,14 @@ describe('side menu', () => {
     await expect
       .poll(async () => (await site.log()).some((entry) => entry.path.endsWith('m_config')))
       .toBe(true);
+    // A list that follows the user's choice (the news feed has a template of its own) now draws cards.
+    await page.goto(`${APP_URL}detail-category/3`);
+    await waitForFrame(page);
+    const posts = page.locator('app-detail-category app-list-posts .post');
+    await expect.poll(() => posts.count()).toBeGreaterThan(0);
+    expect(
+      await posts.evaluateAll((items) => items.every((item) => item.classList.contains('post-card'))),
+    ).toBe(true);
   });
 
   it('the font bar opened from an article sets the root font size, which survives a restart', async () => {
