@@ -58,6 +58,7 @@ import { HtmlContentComponent, HtmlContentData } from '../html-content/html-cont
 import { bookmarkKey, isBookmarkOfSite } from './article-bookmark';
 import { utcDateLine } from './date-line';
 import { shareText } from './share-text';
+import { alertText } from '../../core/alert-text';
 
 /** The site's answer for an id that names no post (or no page) of that kind. */
 const INVALID_ID = 'rest_post_invalid_id';
@@ -256,7 +257,7 @@ export class DetailPage implements OnDestroy {
     const texts = this.texts().rewards ?? {};
     const alert = await this.alerts.create({
       header: texts.title,
-      message: texts.message,
+      message: alertText(texts.message),
       buttons: [
         { text: texts.yes ?? 'Very Happy', handler: () => this.showRewards() },
         { text: texts.no ?? 'No', role: 'cancel' },

@@ -28,6 +28,7 @@ import { LoadingPlaceholder } from '../widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../widgets/no-data-placeholder';
 import { Refresher } from '../widgets/refresher';
 import { SavedOrder, asSavedOrder, orderOf, sortReorder } from './sort-reorder';
+import { alertText } from '../../core/alert-text';
 
 interface CategoriesTexts {
   clear: { title?: string; message?: string; yes?: string; no?: string };
@@ -156,7 +157,7 @@ export class CategoriesPage {
       const texts = this.trans().clear ?? {};
       const alert = await this.alerts.create({
         header: texts.title,
-        message: texts.message,
+        message: alertText(texts.message),
         buttons: [
           { text: texts.yes ?? '', handler: () => void this.forgetOrder(fab) },
           { text: texts.no ?? '', role: 'cancel' },

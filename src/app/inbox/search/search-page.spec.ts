@@ -69,10 +69,23 @@ describe('SearchPage', () => {
         {
           provide: LazyAlertController,
           useValue: {
-            create: async (options: { buttons: { text: string; handler?: () => unknown }[] }) => ({
-              present: async () => void (alertButtons = options.buttons),
-              onDidDismiss: async () => undefined,
-            }),
+            // Like an alert, it is dismissed once one of its buttons has been tapped.
+            create: async (options: { buttons: { text: string; handler?: () => unknown }[] }) => {
+              let dismiss: () => void = () => undefined;
+              const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+              return {
+                present: async () =>
+                  void (alertButtons = options.buttons.map((button) => ({
+                    ...button,
+                    handler: () => {
+                      const result = button.handler?.();
+                      dismiss();
+                      return result;
+                    },
+                  }))),
+                onDidDismiss: () => dismissed,
+              };
+            },
           },
         },
       ],
@@ -152,9 +165,12 @@ describe('SearchPage', () => {
     it('clears the history only after "Yes" and the removal, and disables the history button', async () => {
       const { fixture, page, element } = await open(['news']);
       page.toggleHistory();
-      await page.clear();
+      const clearing = page.clear();
+      await settle(fixture);
       expect(alertButtons?.map((button) => button.text)).toEqual(['Yes', 'No']);
+      expect(store.remove).not.toHaveBeenCalled();
       await alertButtons![0].handler?.();
+      await clearing;
       await settle(fixture);
       expect(store.remove).toHaveBeenCalledWith('search');
       expect(store.entries.has('search')).toBe(false);

@@ -9,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LazyAlertController } from '../../core/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
@@ -25,6 +24,7 @@ import { InfiniteScroll } from '../../browse/widgets/infinite-scroll';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
 import { SearchHistory, withKeyword } from './search-history';
+import { QuestionDialog } from '../../core/question-dialog';
 
 /** The `search` group of the bundle. */
 interface SearchTexts {
@@ -59,9 +59,8 @@ interface SearchTexts {
 export class SearchPage {
   private readonly core = inject(CoreService);
   private readonly history = inject(SearchHistory);
-  private readonly alerts = inject(LazyAlertController);
+  private readonly questions = inject(QuestionDialog);
   private readonly searchbar = viewChild(IonSearchbar);
-  private asking = false;
 
   /** The category to search within; fixed for the life of the screen. */
   readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? undefined;
@@ -145,23 +144,7 @@ export class SearchPage {
   }
 
   async clear(): Promise<void> {
-    if (this.asking) return;
-    this.asking = true;
-    try {
-      const texts = this.trans().clear ?? {};
-      const alert = await this.alerts.create({
-        header: texts.title,
-        message: texts.message,
-        buttons: [
-          { text: texts.yes ?? '', handler: () => void this.clearHistory() },
-          { text: texts.no ?? '', role: 'cancel' },
-        ],
-      });
-      await alert.present();
-      await alert.onDidDismiss();
-    } finally {
-      this.asking = false;
-    }
+    if (await this.questions.confirm(this.trans().clear ?? {})) await this.clearHistory();
   }
 
   private async clearHistory(): Promise<void> {

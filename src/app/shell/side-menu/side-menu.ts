@@ -49,6 +49,7 @@ import { bundleGroup } from '../../browse/widgets/general-texts';
 import { Refresher } from '../../browse/widgets/refresher';
 import { AppRestart } from '../app-restart';
 import { FONT_SIZE_RANGE, FontSizeSetting, resolveFontSize } from './font-size';
+import { alertText } from '../../core/alert-text';
 
 interface TemplateOption {
   text?: string;
@@ -304,7 +305,7 @@ export class SideMenu {
     const usable = options.filter((option): option is TemplateOption => isRecord(option));
     const alert = await this.alerts.create({
       header: texts?.title,
-      message: texts?.message,
+      message: alertText(texts?.message),
       cssClass: 'alert-buttons-no-border',
       buttons: [
         ...usable.map((option) => ({
