@@ -4,6 +4,7 @@ import {
   APP_URL,
   alertBox,
   closeBrowser,
+  checkScreen,
   expectAccessible,
   openAgreed,
   readStore,
@@ -40,7 +41,7 @@ describe('side menu', () => {
     expect(labels.slice(0, 4)).toEqual(['Agenda', 'Bookmarks', 'Notifications', 'Teachers / Parents']);
     expect(labels).toEqual(expect.arrayContaining(['Settings', 'Share', 'Rate our app', 'Refresh App']));
     expect(labels).toContain('Contact us');
-    await expectAccessible(page, 'side menu');
+    await checkScreen(page, 'side menu');
 
     await menu(page).getByText('Contact us', { exact: true }).click();
     await expect.poll(() => page.url()).toMatch(/\/detail\/\d+;type=1$/);
@@ -86,7 +87,7 @@ describe('side menu', () => {
     await page.locator('app-detail ion-button.font').click();
     const bar = page.locator('.font-bar');
     await bar.waitFor();
-    await expectAccessible(page, 'font size bar');
+    await checkScreen(page, 'font size bar');
 
     const range = bar.locator('ion-range');
     const knob = range.locator('.range-knob-handle');
