@@ -233,6 +233,12 @@ describe('the captcha of a form', () => {
     expect(loadingChanges).toEqual([]);
   });
 
+  it.each(['Enter', ' '])('opens from the keyboard with %j, as a button does', async (key) => {
+    const { el, fake } = await render({ device: true });
+    captcha(el).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(fake.browser.callsOf('openInApp')).toHaveLength(1);
+  });
+
   it('is solved in the hidden browser, and its token goes with the next submission only', async () => {
     let failNext = true;
     const { el, fake, sent, send, toasts, loadingChanges } = await render({

@@ -27,6 +27,7 @@ import { PHOTO_VIEWER } from '../../core/platform/ports';
 import { isRecord } from '../../core/site-records';
 import { encodeComponent } from '../../core/uri-encoding';
 import { UtilitiesService } from '../../core/utilities-service';
+import { CAPTCHA_ELEMENT } from '../contact-form/contact-form-markup';
 import { ContactFormHost, ContactFormTaps } from '../contact-form/contact-form-taps';
 import { ContentSanitizer, LINK_SELECTOR } from '../content-sanitizer/content-sanitizer';
 import { findAnchorTarget, inPageFragment } from './in-page-anchor';
@@ -55,7 +56,11 @@ const DATA_WARNING = 'data attribute tpye should be object';
   selector: 'app-html-content',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  host: { '(click)': 'click($event)', '(submit)': 'blockNativeSubmit($event)' },
+  host: {
+    '(click)': 'click($event)',
+    '(keydown)': 'pressCaptcha($event)',
+    '(submit)': 'blockNativeSubmit($event)',
+  },
   providers: [ContactFormTaps],
   template: `<div class="html-content" #body [innerHTML]="shownMarkup()"></div>`,
   styleUrl: './html-content.scss',
@@ -126,6 +131,15 @@ export class HtmlContentComponent implements OnInit {
     if (element.matches(LINK_SELECTOR)) this.openLink(element);
     else if (element instanceof HTMLImageElement) this.openImage(element);
     else this.contactForms.tap(element, this.formHost);
+  }
+
+  /** The captcha element is a button to keyboard users too: Enter and Space tap it. */
+  pressCaptcha(event: KeyboardEvent): void {
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || target.localName !== CAPTCHA_ELEMENT) return;
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    target.click();
   }
 
   /** Forms in bodies never submit by themselves (a tap or Enter would reload or leave the app). */
