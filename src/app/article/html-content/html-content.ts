@@ -15,11 +15,10 @@ import {
   numberAttribute,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, finalize, map } from 'rxjs';
+import { Observable, finalize } from 'rxjs';
 import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
 import { watchBrokenPictures } from '../../browse/widgets/fallback-picture';
 import { CoreService } from '../../core/core-service';
@@ -31,6 +30,7 @@ import { CAPTCHA_ELEMENT } from '../contact-form/contact-form-markup';
 import { ContactFormHost, ContactFormTaps } from '../contact-form/contact-form-taps';
 import { ContentSanitizer, LINK_SELECTOR } from '../content-sanitizer/content-sanitizer';
 import { findAnchorTarget, inPageFragment } from './in-page-anchor';
+import { bundleGroup } from '../../browse/widgets/general-texts';
 
 /** What the renderer needs of the screen's scroll area (an `ion-content`). */
 export interface AnchorScrollArea {
@@ -86,12 +86,7 @@ export class HtmlContentComponent implements OnInit {
   readonly handleLoading = input(true, { transform: booleanAttribute });
 
   /** Texts of the contact forms inside bodies. */
-  readonly texts = toSignal(
-    inject(TranslateService)
-      .get('components.htmlContent')
-      .pipe(map((group: unknown) => (isRecord(group) ? group : {}))),
-    { initialValue: {} },
-  );
+  readonly texts = bundleGroup(inject(TranslateService), 'components.htmlContent');
 
   readonly article = computed<HtmlContentData>(() => {
     const data = this.data();

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,9 +11,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
-import { Observable, defer, finalize, map, switchMap } from 'rxjs';
+import { Observable, defer, finalize, switchMap } from 'rxjs';
 import { CoreService } from '../../core/core-service';
-import { isRecord } from '../../core/site-records';
 import { listablePosts } from '../../browse/post-list-view/listable-posts';
 import { FeedPaging } from '../../browse/feed/feed-paging';
 import { PostListView } from '../../browse/post-list-view/post-list-view';
@@ -25,6 +23,7 @@ import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
 import { SearchHistory, withKeyword } from './search-history';
 import { QuestionDialog } from '../../core/question-dialog';
+import { bundleGroup } from '../../browse/widgets/general-texts';
 
 /** The `search` group of the bundle. */
 interface SearchTexts {
@@ -78,12 +77,7 @@ export class SearchPage {
     () => undefined,
     listablePosts,
   );
-  readonly trans = toSignal(
-    inject(TranslateService)
-      .get('search')
-      .pipe(map((group: unknown) => (isRecord(group) ? group : {}) as SearchTexts)),
-    { initialValue: {} as SearchTexts },
-  );
+  readonly trans = bundleGroup<SearchTexts>(inject(TranslateService), 'search');
 
   constructor() {
     addIcons({ timeOutline });
