@@ -80,6 +80,20 @@ describe('side menu', () => {
     ).toBe(true);
   });
 
+  it('opens the language picker from the settings, each time it is asked for, and closes it on "Cancel"', async () => {
+    const { page } = await openAgreed();
+    const picker = page.locator('ion-modal.language-picker');
+    for (let opening = 0; opening < 2; opening++) {
+      await openMenu(page);
+      await menu(page).getByText('Settings', { exact: true }).click();
+      await tapAlertButton(page, 'Languages');
+      await picker.getByText('English', { exact: true }).waitFor();
+      await picker.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await picker.waitFor({ state: 'hidden' });
+    }
+    expect(await readStore(page, 'language')).toBe('en');
+  });
+
   it('the font bar opened from an article sets the root font size, which survives a restart', async () => {
     const { page } = await openAgreed();
     expect(await rootFontSize(page)).toBe('16px');

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { RoutedTabs } from '../../shell/routed-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { newspaper, settings } from 'ionicons/icons';
@@ -13,7 +13,7 @@ import { newspaper, settings } from 'ionicons/icons';
 @Component({
   selector: 'app-favorites',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonChip, IonIcon, IonLabel, TranslatePipe],
+  imports: [RoutedTabs, IonTabBar, IonTabButton, IonChip, IonIcon, IonLabel, TranslatePipe],
   template: `
     <ion-tabs>
       <ion-tab-bar slot="top" class="chip-tabs">

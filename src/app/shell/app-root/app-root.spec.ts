@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
@@ -35,7 +35,13 @@ interface FakeAlert {
   present(): Promise<void>;
 }
 
-function setUp(stored: Record<string, unknown> = {}, texts: Record<string, unknown> = {}) {
+const LANGUAGE_LIST = { default: 'en', languages: [{ name: 'English', value: 'en' }], rtl: { rtl: true } };
+
+function setUp(
+  stored: Record<string, unknown> = {},
+  texts: Record<string, unknown> = {},
+  languageList: Observable<unknown> = of(LANGUAGE_LIST),
+) {
   const store = new MemoryStore();
   for (const [key, value] of Object.entries(stored)) store.entries.set(key, value);
   const entries = store.entries;
@@ -80,9 +86,7 @@ function setUp(stored: Record<string, unknown> = {}, texts: Record<string, unkno
     get: vi.fn((key: string) => of(bundle[key] ?? key)),
     instant: vi.fn((key: string) => (key === 'general.offlineText' ? 'Offline mode. Click to Online' : key)),
     currentLoader: {
-      getTranslation: vi.fn(() =>
-        of({ default: 'en', languages: [{ name: 'English', value: 'en' }], rtl: { rtl: true } }),
-      ),
+      getTranslation: vi.fn(() => languageList),
     },
   };
   const firewall = vi.fn(async (): Promise<1 | 0 | undefined> => 1);
@@ -180,6 +184,19 @@ describe('AppRoot start-up', () => {
     expect(entries.get('terms')).toBe(true);
     expect(core.getState('agreed_terms')).toBe(true);
     expect(deviceSetup.preparePlugin).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks for the stored language's bundle without waiting for the language list, and only once", async () => {
+    const list = new Subject<unknown>();
+    const { http, translate } = setUp({ language: 'en', last_config: { root_endpoint: SITE } }, {}, list);
+    await settle();
+    expect(translate.reloadLang).toHaveBeenCalledWith('en');
+    expect(translate.use).toHaveBeenCalledWith('en');
+    list.next(LANGUAGE_LIST);
+    list.complete();
+    await settle();
+    expect(translate.reloadLang).toHaveBeenCalledTimes(1);
+    http.match(() => true);
   });
 
   it('later launch: installs the stored copy at once and refreshes in the background', async () => {

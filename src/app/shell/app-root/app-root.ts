@@ -104,11 +104,15 @@ export class AppRoot {
   private termsAlert?: HTMLIonAlertElement;
   private languages?: Promise<unknown>;
   /**
-   * The language a first launch would choose, which is the stored one on most later launches, and
-   * its bundle, asked for at once so that it does not wait for the store to answer.
+   * The language a first launch would choose, which is the stored one on most later launches, so
+   * that its bundle does not wait for the store to answer.
    */
   private likelyLanguage?: Promise<string | undefined>;
-  private likelyBundle?: Promise<unknown>;
+  /**
+   * Bundles asked for ahead, by language code: the stored language's as soon as the store answers,
+   * the likely language's as soon as the language list does, whichever comes first; each once.
+   */
+  private readonly bundlesAhead = new Map<string, Promise<unknown>>();
 
   protected readonly isOffline = signal<boolean | undefined>(undefined);
   protected readonly rooted = signal(false);
@@ -127,9 +131,12 @@ export class AppRoot {
     this.likelyLanguage = this.languageList().then(async (list) =>
       chooseLanguage(list, await this.device.languageTag()),
     );
-    this.likelyBundle = this.likelyLanguage.then((code) =>
-      code ? firstValueFrom(this.translate.reloadLang(code)).catch(() => undefined) : undefined,
-    );
+    void this.startKeys.language.then((stored) => {
+      if (typeof stored === 'string' && stored) this.askForBundle(stored);
+    });
+    void this.likelyLanguage.then((code) => {
+      if (code) this.askForBundle(code);
+    });
     void this.getLanguage(this.startKeys.language);
     void this.initializeApp();
   }
@@ -380,9 +387,18 @@ export class AppRoot {
     return this.token ? { ...config, user_token: this.token } : { ...config };
   }
 
+  private askForBundle(code: string): void {
+    if (this.bundlesAhead.has(code)) return;
+    this.bundlesAhead.set(
+      code,
+      firstValueFrom(this.translate.reloadLang(code)).catch(() => undefined),
+    );
+  }
+
   private async useLanguage(code: string): Promise<boolean> {
     // The bundle asked for ahead is waited for rather than asked for twice.
-    if ((await this.likelyLanguage) === code) await this.likelyBundle;
+    if (!this.bundlesAhead.has(code)) await this.likelyLanguage;
+    await this.bundlesAhead.get(code);
     try {
       await firstValueFrom(this.translate.use(code));
       return true;

@@ -18,7 +18,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { RoutedTabs } from '../routed-tabs';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -101,7 +101,7 @@ function isSetText(value: unknown): value is string {
     IonChip,
     IonAvatar,
     IonSpinner,
-    IonTabs,
+    RoutedTabs,
     IonTabBar,
     IonTabButton,
     TranslatePipe,
@@ -127,7 +127,7 @@ export class HomePage {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly portal = inject(PortalBrowser);
 
-  private readonly tabs = viewChild(IonTabs);
+  private readonly tabs = viewChild(RoutedTabs);
 
   readonly tabList = HOME_TABS;
   readonly theme = signal<string>(THEMES.light);

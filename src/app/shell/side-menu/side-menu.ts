@@ -48,6 +48,7 @@ import { CompletionHandle } from '../../browse/widgets/completion-handle';
 import { bundleGroup } from '../../browse/widgets/general-texts';
 import { Refresher } from '../../browse/widgets/refresher';
 import { AppRestart } from '../app-restart';
+import { StartupProgress } from '../startup-preloading';
 import { FONT_SIZE_RANGE, FontSizeSetting, resolveFontSize } from './font-size';
 import { alertText } from '../../core/alert-text';
 
@@ -163,6 +164,7 @@ export class SideMenu {
   private readonly document = inject(DOCUMENT);
 
   protected readonly menuId = MENU_ID;
+  protected readonly frameShown = inject(StartupProgress).frameShown;
   readonly fontsize = signal<FontSizeSetting>({ value: 18, ...FONT_SIZE_RANGE });
   readonly isFont = signal(false);
   readonly pages = signal<MenuPage[]>([]);
