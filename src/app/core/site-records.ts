@@ -50,6 +50,11 @@ export function isRequestError(value: unknown): value is RequestError {
   );
 }
 
+/** The error code of a failed request; none for anything that is not the site's error record. */
+export function requestErrorCode(failure: unknown): string | undefined {
+  return isRequestError(failure) ? failure.error.code : undefined;
+}
+
 export function makeRequestError(
   code: string,
   message: string,

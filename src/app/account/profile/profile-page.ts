@@ -22,7 +22,7 @@ import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { Observable, defer, finalize, map } from 'rxjs';
 import { CoreService } from '../../core/core-service';
-import { isRecord, isRequestError, nonBlankText } from '../../core/site-records';
+import { isRecord, requestErrorCode, nonBlankText } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { bundleGroup } from '../../browse/widgets/general-texts';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
@@ -50,11 +50,6 @@ interface ProfileTexts {
 }
 
 export const PERSON_PICTURE = 'assets/imgs/person.png';
-
-/** The error code of a failed request; none for anything that is not the site's error record. */
-function errorCode(failure: unknown): string | undefined {
-  return isRequestError(failure) ? failure.error.code : undefined;
-}
 
 /** The signed-in user's account: name and e-mail address, password, other devices, sign-out. */
 @Component({
@@ -130,7 +125,7 @@ export class ProfilePage {
       .pipe(finalize(() => this.updating.set(false)))
       .subscribe({
         next: (answer) => void this.updated(record, answer),
-        error: (failure: unknown) => this.getError(errorCode(failure)),
+        error: (failure: unknown) => this.getError(requestErrorCode(failure)),
       });
   }
 
@@ -184,7 +179,7 @@ export class ProfilePage {
     if (!record?.id) return;
     this.underOverlay(this.send(`users/${record.id}`, { password, repass })).subscribe({
       next: () => void this.toast.showShort(this.trans().password?.success ?? ''),
-      error: (failure: unknown) => this.getError(errorCode(failure)),
+      error: (failure: unknown) => this.getError(requestErrorCode(failure)),
     });
   }
 
@@ -193,7 +188,7 @@ export class ProfilePage {
     if (!(await this.confirm.confirm(texts))) return;
     this.underOverlay(this.send('m_users/keep')).subscribe({
       next: (answer) => void this.toast.showShort((answer === true ? texts.success : texts.error) ?? ''),
-      error: (failure: unknown) => this.getError(errorCode(failure)),
+      error: (failure: unknown) => this.getError(requestErrorCode(failure)),
     });
   }
 

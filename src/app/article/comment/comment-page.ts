@@ -30,7 +30,7 @@ import { CoreService } from '../../core/core-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { DEVICE_INFO } from '../../core/platform/ports';
-import { PostDetail, isRecord, isRequestError, nonBlankText } from '../../core/site-records';
+import { PostDetail, isRecord, requestErrorCode, nonBlankText } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { FacebookComments } from './facebook-comments';
 import {
@@ -193,7 +193,7 @@ export class CommentPage {
       error: (failure: unknown) => {
         this.commenting.set(false);
         void this.toast.showLong(postingErrorText(this.trans().message ?? {}, failure));
-        if (isRequestError(failure) && failure.error.code === LOGIN_REQUIRED) {
+        if (requestErrorCode(failure) === LOGIN_REQUIRED) {
           void this.nav.navigateForward('/login');
         }
       },

@@ -1,5 +1,5 @@
 import { listablePosts } from '../../browse/post-list-view/listable-posts';
-import { isRecord, isRequestError, nonBlankText } from '../../core/site-records';
+import { isRecord, requestErrorCode, nonBlankText } from '../../core/site-records';
 
 /** One comment of the site's comment list, or one just approved after posting. */
 export interface Comment {
@@ -50,7 +50,7 @@ export function approvedComment(answer: Record<string, unknown>, sentContent: st
 
 /** The `comments.message` text for a failed post: its code's own text, else the `default` one. */
 export function postingErrorText(messages: Record<string, unknown>, failure: unknown): string {
-  const code = isRequestError(failure) ? failure.error.code : undefined;
+  const code = requestErrorCode(failure);
   // "hold" is the text of a held comment, not of an error.
   const own =
     code && code !== 'hold' && Object.hasOwn(messages, code) ? nonBlankText(messages[code]) : undefined;

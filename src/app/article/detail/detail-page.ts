@@ -49,7 +49,7 @@ import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import { ANALYTICS, DEVICE_INFO, SHARE } from '../../core/platform/ports';
-import { Post, PostDetail, isRecord, isRequestError } from '../../core/site-records';
+import { Post, PostDetail, isRecord, requestErrorCode } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { encodeComponent } from '../../core/uri-encoding';
 import { UtilitiesService } from '../../core/utilities-service';
@@ -228,7 +228,7 @@ export class DetailPage implements OnDestroy {
     this.core.request<unknown>(target, undefined, false, true).subscribe({
       next: (answer) => this.receive(answer, path, refresh),
       error: (failure: unknown) => {
-        if (!path && isRequestError(failure) && failure.error.code === INVALID_ID) {
+        if (!path && requestErrorCode(failure) === INVALID_ID) {
           // Posts and pages share one id space: the id may name the other kind.
           this.getPosts(this.endpoint.startsWith('pages/') ? `posts/${this.id}` : `pages/${this.id}`);
         } else {
