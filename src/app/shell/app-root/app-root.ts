@@ -30,6 +30,7 @@ import { UtilitiesService } from '../../core/utilities-service';
 import { DeviceSetupService } from '../device-setup/device-setup-service';
 import { SideMenu } from '../side-menu/side-menu';
 import { StartupProgress } from '../startup-preloading';
+import { DeliveredLanguages } from './delivered-languages';
 import { chooseLanguage, directionFor } from './language-choice';
 
 interface TermsSetting {
@@ -71,6 +72,7 @@ export class AppRoot {
   private readonly platform = inject(Platform);
   private readonly alerts = inject(LazyAlertController);
   private readonly translate = inject(TranslateService);
+  private readonly deliveredLanguages = inject(DeliveredLanguages);
   private readonly core = inject(CoreService);
   private readonly events = inject(EventsService);
   private readonly store = inject(KeyValueStore);
@@ -102,7 +104,6 @@ export class AppRoot {
   trans: ConfigTexts = {};
   private failureAlert?: HTMLIonAlertElement;
   private termsAlert?: HTMLIonAlertElement;
-  private languages?: Promise<unknown>;
   /**
    * The language a first launch would choose, which is the stored one on most later launches, so
    * that its bundle does not wait for the store to answer.
@@ -407,13 +408,8 @@ export class AppRoot {
     }
   }
 
-  /** The delivered language list, fetched once a run; a failed fetch is tried again next time. */
   private languageList(): Promise<unknown> {
-    this.languages ??= firstValueFrom(this.translate.currentLoader.getTranslation('languages')).catch(() => {
-      this.languages = undefined;
-      return undefined;
-    });
-    return this.languages;
+    return this.deliveredLanguages.get();
   }
 
   /** Keeps a class on the root element naming the first segment of the current route. */

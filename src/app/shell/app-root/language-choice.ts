@@ -1,4 +1,4 @@
-import { isRecord } from '../../core/site-records';
+import { isRecord, nonBlankText } from '../../core/site-records';
 
 /** The delivered language list: the default code, the offered languages and the right-to-left map. */
 export interface LanguageList {
@@ -19,8 +19,23 @@ export function chooseLanguage(list: unknown, deviceTag: string | undefined): st
     const match = languages.find((entry: unknown) => isRecord(entry) && entry['value'] === deviceCode);
     if (match) return deviceCode;
   }
-  const fallback = list['default'];
+  return defaultLanguage(list);
+}
+
+/** The code the list names as its default, if it names one. */
+export function defaultLanguage(list: unknown): string | undefined {
+  const fallback = isRecord(list) ? list['default'] : undefined;
   return typeof fallback === 'string' && fallback ? fallback : undefined;
+}
+
+/** The offered languages that name both a language and its code, in the list's order. */
+export function offeredLanguages(list: unknown): { name: string; value: string }[] {
+  const entries = isRecord(list) ? list['languages'] : undefined;
+  if (!Array.isArray(entries)) return [];
+  return entries.filter(
+    (entry): entry is { name: string; value: string } =>
+      isRecord(entry) && typeof entry['name'] === 'string' && nonBlankText(entry['value']) !== undefined,
+  );
 }
 
 /** The writing direction the list names for a language, or undefined to leave the page as it is. */

@@ -34,7 +34,6 @@ import {
   shareSocialSharp,
   star,
 } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { AppSettings } from '../../core/app-settings';
 import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
@@ -48,6 +47,8 @@ import { CompletionHandle } from '../../browse/widgets/completion-handle';
 import { bundleGroup } from '../../browse/widgets/general-texts';
 import { Refresher } from '../../browse/widgets/refresher';
 import { AppRestart } from '../app-restart';
+import { DeliveredLanguages } from '../app-root/delivered-languages';
+import { defaultLanguage, offeredLanguages } from '../app-root/language-choice';
 import { StartupProgress } from '../startup-preloading';
 import { FONT_SIZE_RANGE, FontSizeSetting, resolveFontSize } from './font-size';
 import { alertText } from '../../core/alert-text';
@@ -79,10 +80,7 @@ export interface MenuPage {
   title?: unknown;
 }
 
-interface LanguageEntry {
-  name: string;
-  value: string;
-}
+type LanguageEntry = ReturnType<typeof offeredLanguages>[number];
 
 /** An entry of the first list: a screen that is not a tab. */
 interface ScreenEntry {
@@ -103,16 +101,6 @@ function menuPages(answer: unknown): MenuPage[] | undefined {
       isRecord(page) &&
       ((typeof page['id'] === 'number' && Number.isFinite(page['id'])) ||
         nonBlankText(page['id']) !== undefined),
-  );
-}
-
-/** The language list's entries that name both a language and its code. */
-function languageEntries(list: unknown): LanguageEntry[] {
-  const entries = isRecord(list) ? list['languages'] : undefined;
-  if (!Array.isArray(entries)) return [];
-  return entries.filter(
-    (entry): entry is LanguageEntry =>
-      isRecord(entry) && typeof entry['name'] === 'string' && nonBlankText(entry['value']) !== undefined,
   );
 }
 
@@ -151,6 +139,7 @@ export class SideMenu {
   private readonly events = inject(EventsService);
   private readonly store = inject(KeyValueStore);
   private readonly translate = inject(TranslateService);
+  private readonly deliveredLanguages = inject(DeliveredLanguages);
   private readonly alerts = inject(LazyAlertController);
   private readonly questions = inject(QuestionDialog);
   private readonly menu = inject(MenuController);
@@ -267,12 +256,10 @@ export class SideMenu {
 
   async languages(): Promise<void> {
     const current = this.translate.getCurrentLang() || undefined;
-    const list: unknown = await firstValueFrom(
-      this.translate.currentLoader.getTranslation('languages'),
-    ).catch(() => undefined);
-    const entries = languageEntries(list);
+    const list = await this.deliveredLanguages.get();
+    const entries = offeredLanguages(list);
     if (entries.length === 0) return;
-    const fallback = isRecord(list) && typeof list['default'] === 'string' ? list['default'] : undefined;
+    const fallback = defaultLanguage(list);
     this.languagePicker.set({ entries, current: current ?? fallback, picked: current ?? fallback });
   }
 
