@@ -25,6 +25,7 @@ import { CoreService } from '../../core/core-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { BookmarkRow, bookmarkRow, matchingRows } from './bookmark-rows';
+import { SQUARE_FALLBACK_IMAGE } from '../../browse/widgets/fallback-picture';
 
 /** The `bookmark` group of the bundle. */
 interface BookmarkTexts {
@@ -34,8 +35,6 @@ interface BookmarkTexts {
   clear?: QuestionTexts;
   [key: string]: unknown;
 }
-
-const SQUARE_PLACEHOLDER = 'assets/imgs/no-image-square.png';
 
 /** The articles kept for offline reading on this site: search by title, delete one or all. */
 @Component({
@@ -76,7 +75,7 @@ export class BookmarksPage {
   readonly posts = signal<BookmarkRow[]>([]);
   readonly keyword = signal('');
   readonly loaded = signal(false);
-  readonly placeholder = SQUARE_PLACEHOLDER;
+  readonly placeholder = SQUARE_FALLBACK_IMAGE;
   readonly trans = bundleGroup<BookmarkTexts>(inject(TranslateService), 'bookmark');
 
   constructor() {

@@ -19,7 +19,7 @@ import { CoreService } from '../../core/core-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import { Category } from '../../core/site-records';
 import { CategorySource } from '../category-source/category-source';
-import { WIDE_FALLBACK_IMAGE } from '../post-list-view/post-list-view';
+import { WIDE_FALLBACK_IMAGE } from '../widgets/fallback-picture';
 import { SafeMarkupPipe } from '../safe-markup/safe-markup-pipe';
 import { CompletionHandle } from '../widgets/completion-handle';
 import { bundleGroup } from '../widgets/general-texts';

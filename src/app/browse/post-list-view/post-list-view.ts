@@ -8,13 +8,10 @@ import { AppSettings } from '../../core/app-settings';
 import { CoreService } from '../../core/core-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import { Post } from '../../core/site-records';
-import { FallbackImage } from '../fallback-image/fallback-image';
+import { FallbackPicture, SQUARE_FALLBACK_IMAGE, WIDE_FALLBACK_IMAGE } from '../widgets/fallback-picture';
 import { SafeMarkupPipe } from '../safe-markup/safe-markup-pipe';
 import { TimePipe } from '../time/time-pipe';
 import { listablePosts } from './listable-posts';
-
-export const SQUARE_FALLBACK_IMAGE = 'assets/imgs/no-image-square.png';
-export const WIDE_FALLBACK_IMAGE = 'assets/imgs/no-image.png';
 
 /** An icon drawn as a CSS mask in the text colour: a plain element instead of a web component per item. */
 interface MaskIcon {
@@ -73,7 +70,7 @@ function toItem(post: Post): PostListItem {
 @Component({
   selector: 'app-list-posts',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, FallbackImage, SafeMarkupPipe, TimePipe],
+  imports: [NgTemplateOutlet, FallbackPicture, SafeMarkupPipe, TimePipe],
   templateUrl: './post-list-view.html',
   styleUrl: './post-list-view.scss',
 })

@@ -14,9 +14,8 @@ import {
 import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { Post } from '../../core/site-records';
-import { FallbackImage } from '../fallback-image/fallback-image';
+import { FallbackPicture, WIDE_FALLBACK_IMAGE } from '../widgets/fallback-picture';
 import { SafeMarkupPipe } from '../safe-markup/safe-markup-pipe';
-import { WIDE_FALLBACK_IMAGE } from '../post-list-view/post-list-view';
 
 const PAGER_CLASS = 'swiper-pagination';
 
@@ -47,7 +46,7 @@ async function loadSwiper(): Promise<{ Swiper: typeof Swiper; modules: SwiperOpt
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Swiper adds its own elements (dots, shadows), which scoped styles would not reach.
   encapsulation: ViewEncapsulation.None,
-  imports: [FallbackImage, SafeMarkupPipe],
+  imports: [FallbackPicture, SafeMarkupPipe],
   template: `
     <div class="swiper" #slider>
       <div class="swiper-wrapper">
@@ -57,7 +56,7 @@ async function loadSwiper(): Promise<{ Swiper: typeof Swiper; modules: SwiperOpt
               <!-- The first picture is the largest thing on the news tab: load it at once. -->
               <img
                 [src]="post.image || fallbackImage"
-                [appFallbackSrc]="fallbackImage"
+                [appFallbackPicture]="fallbackImage"
                 [attr.loading]="first ? 'eager' : 'lazy'"
                 [attr.fetchpriority]="first ? 'high' : null"
                 alt=""

@@ -1,14 +1,14 @@
 import { Directive, input } from '@angular/core';
 
-/** The bundled picture shown in place of one that failed to load. */
-export const FALLBACK_PICTURE = 'assets/imgs/no-image.png';
-export const FALLBACK_PICTURE_SQUARE = 'assets/imgs/no-image-square.png';
+/** The bundled pictures shown for a post without one, and in place of one that failed to load. */
+export const WIDE_FALLBACK_IMAGE = 'assets/imgs/no-image.png';
+export const SQUARE_FALLBACK_IMAGE = 'assets/imgs/no-image-square.png';
 
 /**
  * Puts the fallback in place of a picture that failed to load. A fallback that fails in turn is
  * left alone, so a missing bundle file cannot start an endless loop of errors.
  */
-export function showFallbackPicture(picture: HTMLImageElement, fallback = FALLBACK_PICTURE): void {
+export function showFallbackPicture(picture: HTMLImageElement, fallback = WIDE_FALLBACK_IMAGE): void {
   if (picture.dataset['fallback'] !== undefined) return;
   picture.dataset['fallback'] = '';
   picture.removeAttribute('srcset');
@@ -19,7 +19,7 @@ export function showFallbackPicture(picture: HTMLImageElement, fallback = FALLBA
  * Watches every picture inside `container`, also those set later through innerHTML: load errors do
  * not bubble, so one listener in the capture phase sees them all. Returns the clean-up.
  */
-export function watchBrokenPictures(container: HTMLElement, fallback = FALLBACK_PICTURE): () => void {
+export function watchBrokenPictures(container: HTMLElement, fallback = WIDE_FALLBACK_IMAGE): () => void {
   const onError = (event: Event) => {
     if (event.target instanceof HTMLImageElement) showFallbackPicture(event.target, fallback);
   };
@@ -37,7 +37,7 @@ export class FallbackPicture {
 
   onError(event: Event): void {
     if (event.target instanceof HTMLImageElement) {
-      showFallbackPicture(event.target, this.appFallbackPicture() || FALLBACK_PICTURE);
+      showFallbackPicture(event.target, this.appFallbackPicture() || WIDE_FALLBACK_IMAGE);
     }
   }
 }
