@@ -11,7 +11,7 @@ import { provideFakePlatform } from '../../core/platform/fake/provide-fake-platf
 import { ToastService } from '../../core/toast-service';
 import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
 import { NotificationsPage } from './notifications-page';
-import { StoredNotification } from './notification-inbox';
+import { NotificationInbox, StoredNotification } from './notification-inbox';
 import { MemoryStore } from '../../../testing/memory-store';
 import { LazyAlertController } from '../../core/overlay-controllers';
 
@@ -120,6 +120,19 @@ describe('NotificationsPage', () => {
       await open([post()]);
       expect(run).not.toHaveBeenCalled();
       expect(state['not_show_interstitial']).toBeUndefined();
+    });
+
+    it('stops counting as the visible inbox once left or destroyed', async () => {
+      const inbox = TestBed.inject(NotificationInbox);
+      const left = await open([post()]);
+      expect(inbox.reenter()).toBe(true);
+      left.page.ionViewWillLeave();
+      expect(inbox.reenter()).toBe(false);
+
+      // Dropped from the stack while still sliding in: destroyed without a leave event.
+      const dropped = await open([post()]);
+      dropped.fixture.destroy();
+      expect(inbox.reenter()).toBe(false);
     });
 
     it('shows the loading placeholder until the store answers, then the empty placeholder', async () => {

@@ -1,5 +1,13 @@
 import { formatDate } from '@angular/common';
-import { ChangeDetectionStrategy, Component, LOCALE_ID, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  LOCALE_ID,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -88,7 +96,7 @@ function isPresent(value: unknown): boolean {
   templateUrl: './notifications-page.html',
   styleUrl: './notifications-page.scss',
 })
-export class NotificationsPage {
+export class NotificationsPage implements OnDestroy {
   private readonly core = inject(CoreService);
   private readonly inbox = inject(NotificationInbox);
   private readonly deeplinks = inject(DeeplinksService);
@@ -131,6 +139,12 @@ export class NotificationsPage {
   }
 
   ionViewWillLeave(): void {
+    this.inbox.hidden(this.entry);
+  }
+
+  // A back press while the inbox is still sliding in can drop it from the stack without a leave
+  // event; a destroyed inbox must never be taken for the visible one.
+  ngOnDestroy(): void {
     this.inbox.hidden(this.entry);
   }
 
