@@ -6,7 +6,7 @@ import { of } from 'rxjs';
 import { CoreService } from '../../core/core-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import { Post } from '../../core/site-records';
-import { PostListView } from './post-list-view';
+import { ITEMS_PER_FRAME, PostListView } from './post-list-view';
 
 interface Setup {
   caller?: string;
@@ -203,6 +203,54 @@ describe('PostListView', () => {
       }));
       const { el } = await render({ caller: 'customList', posts: many });
       expect(items(el).length).toBe(500);
+    });
+  });
+
+  describe('appended pages', () => {
+    const page = (from: number) =>
+      Array.from({ length: 10 }, (_, i) => ({ id: from + i, title: `Post ${from + i}`, image: 'p.jpg' }));
+    const titles = (el: HTMLElement) => items(el).map((item) => item.querySelector('.title')?.textContent);
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+    async function drawnAfterFrames(fixture: ComponentFixture<PostListView>, el: HTMLElement, total: number) {
+      for (let frame = 0; frame < 20 && items(el).length < total; frame += 1) {
+        await nextFrame();
+        await fixture.whenStable();
+      }
+      return items(el).length;
+    }
+
+    it('draws the first page at once and an appended page slice by slice, keeping drawn items', async () => {
+      const { fixture, el } = await render({ caller: 'card', posts: page(1) });
+      expect(items(el).length).toBe(10);
+      const firstItem = items(el)[0];
+
+      fixture.componentRef.setInput('posts', [...page(1), ...page(11)]);
+      fixture.detectChanges();
+      expect(items(el).length).toBe(10 + ITEMS_PER_FRAME);
+      expect(await drawnAfterFrames(fixture, el, 20)).toBe(20);
+      expect(titles(el)).toEqual([...page(1), ...page(11)].map((post) => post.title));
+      expect(items(el)[0]).toBe(firstItem);
+    });
+
+    it('catches up with a page appended while the last one is still being drawn', async () => {
+      const { fixture, el } = await render({ caller: 'list', posts: page(1) });
+      fixture.componentRef.setInput('posts', [...page(1), ...page(11)]);
+      fixture.detectChanges();
+      fixture.componentRef.setInput('posts', [...page(1), ...page(11), ...page(21)]);
+      fixture.detectChanges();
+      expect(await drawnAfterFrames(fixture, el, 30)).toBe(30);
+      expect(titles(el).at(-1)).toBe('Post 30');
+    });
+
+    it('draws a refreshed, shorter list at once', async () => {
+      const { fixture, el } = await render({ caller: 'list', posts: page(1) });
+      fixture.componentRef.setInput('posts', [...page(1), ...page(11)]);
+      expect(await drawnAfterFrames(fixture, el, 20)).toBe(20);
+
+      fixture.componentRef.setInput('posts', page(101));
+      fixture.detectChanges();
+      expect(titles(el)).toEqual(page(101).map((post) => post.title));
     });
   });
 

@@ -1,5 +1,15 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { outputFromObservable } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { chatbubbles, image, playCircle } from 'ionicons/icons';
@@ -28,6 +38,12 @@ const FORMAT_ICONS: Readonly<Record<string, MaskIcon>> = {
   play: maskIcon('play-circle', playCircle),
 };
 const COMMENTS_ICON = maskIcon('chatbubbles', chatbubbles);
+
+/**
+ * Items an appended page adds per frame. Ten new items in one go make a task long enough for a
+ * cheap phone to drop frames while scrolling; the later slices land a frame later, below the fold.
+ */
+export const ITEMS_PER_FRAME = 5;
 
 export type PostListLayout = 'row' | 'card' | 'block';
 
@@ -90,10 +106,30 @@ export class PostListView implements OnInit {
   /** One item per post record for the view's life, so an appended page leaves the drawn items alone. */
   private readonly itemsByPost = new WeakMap<Post, PostListItem>();
   readonly items = computed(() => listablePosts(this.posts()).map((post) => this.itemOf(post)));
+  /** How many items are drawn: the first fill and a refresh at once, an appended page slice by slice. */
+  private readonly drawnCount = linkedSignal<readonly PostListItem[], number>({
+    source: this.items,
+    computation: (items, previous) => {
+      if (!previous || previous.value === 0 || items.length <= previous.value) return items.length;
+      return Math.min(items.length, previous.value + ITEMS_PER_FRAME);
+    },
+  });
+  readonly drawnItems = computed(() => this.items().slice(0, this.drawnCount()));
 
   readonly squareFallback = SQUARE_FALLBACK_IMAGE;
   readonly wideFallback = WIDE_FALLBACK_IMAGE;
   readonly commentsIcon = COMMENTS_ICON.mask;
+
+  constructor() {
+    afterRenderEffect((onCleanup) => {
+      const total = this.items().length;
+      if (this.drawnCount() >= total) return;
+      const frame = requestAnimationFrame(() =>
+        this.drawnCount.update((drawn) => Math.min(total, drawn + ITEMS_PER_FRAME)),
+      );
+      onCleanup(() => cancelAnimationFrame(frame));
+    });
+  }
 
   ngOnInit(): void {
     // The site's configuration wins over the user's stored choice.
