@@ -135,6 +135,42 @@ describe('FeedPaging', () => {
     expect(feed.posts()?.length).toBe(20);
   });
 
+  describe('answers that arrive after a new start', () => {
+    it("drops the older query's answer, whichever comes last, and pages on from the new list", () => {
+      const older = new Subject<unknown>();
+      const newer = new Subject<unknown>();
+      const core = fakeCore(older, newer, page(21));
+      const feed = FeedPaging.forPosts(core);
+      feed.getPosts();
+      feed.restart();
+      feed.getPosts();
+
+      newer.next(page(11));
+      newer.complete();
+      older.next(page(1));
+      older.complete();
+      expect(feed.posts()?.map((post) => post.id)).toEqual(page(11).map((post) => post.id));
+
+      feed.load(handle());
+      expect(core.queries.map((q) => q['page'])).toEqual([1, 1, 2]);
+    });
+
+    it("never appends a scroll's page to the list a pull replaced, and still completes its handle", () => {
+      const scrolled = new Subject<unknown>();
+      const feed = FeedPaging.forPosts(fakeCore(page(1), scrolled, page(100)));
+      feed.getPosts();
+      const more = handle();
+      feed.load(more);
+      feed.doRefresh(handle());
+
+      scrolled.next(page(11));
+      scrolled.complete();
+      expect(more.complete).toHaveBeenCalledTimes(1);
+      expect(feed.posts()?.map((post) => post.id)).toEqual(page(100).map((post) => post.id));
+      expect(feed.page()).toBe(2);
+    });
+  });
+
   it('treats an answer that is not a list as an empty page and skips records without id', () => {
     const feed = FeedPaging.forPosts(
       fakeCore([{ id: 1 }, null, 'x', { title: 'no id' }, { id: 2 }], { code: 'odd' } as never),

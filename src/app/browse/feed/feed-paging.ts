@@ -39,6 +39,9 @@ export class FeedPaging<T = Post> {
   readonly isEmpty = computed(() => this.loaded() && !this.posts()?.length);
   readonly canLoadMore = computed(() => !this.over() && !!this.posts()?.length && !this.provisional());
 
+  /** Bumped by every new start, so an answer to a page asked for before it never lands in the new list. */
+  private generation = 0;
+
   constructor(
     private readonly fetchPage: PageFetch,
     private readonly stampTime: () => void,
@@ -75,6 +78,7 @@ export class FeedPaging<T = Post> {
   }
 
   getPosts(refresher?: CompletionHandle | null, loadMore?: CompletionHandle | null): void {
+    const generation = this.generation;
     this.fetchPage(refresher ? 1 : this.page())
       .pipe(
         take(1),
@@ -86,7 +90,9 @@ export class FeedPaging<T = Post> {
         }),
       )
       .subscribe({
-        next: (answer) => this.applyPage(answer, !!refresher, !!loadMore),
+        next: (answer) => {
+          if (generation === this.generation) this.applyPage(answer, !!refresher, !!loadMore);
+        },
         // The request layer already tells the user about time-outs and maintenance.
         error: () => undefined,
       });
@@ -95,11 +101,13 @@ export class FeedPaging<T = Post> {
   doRefresh(refresher?: CompletionHandle | null): void {
     this.over.set(false);
     this.stampTime();
+    this.generation += 1;
     this.getPosts(refresher, null);
   }
 
   /** Starts over for a new query: an empty list, paging again from page 1. */
   restart(): void {
+    this.generation += 1;
     this.posts.set([]);
     this.page.set(1);
     this.over.set(false);

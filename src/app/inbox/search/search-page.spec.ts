@@ -237,6 +237,22 @@ describe('SearchPage', () => {
       expect(element.querySelector('app-no-data')).not.toBeNull();
     });
 
+    it('shows only the newest keyword, however late the older answer comes', async () => {
+      const { fixture, page, element } = await open();
+      await submit(fixture, page, 'old');
+      await submit(fixture, page, 'new');
+      answer(posts(1), 0);
+      await settle(fixture);
+      expect(element.querySelector('app-loading')).not.toBeNull();
+      expect(page.feed.posts()).toEqual([]);
+
+      answer(posts(50, 3), 1);
+      await settle(fixture);
+      expect(element.querySelector('app-loading')).toBeNull();
+      expect(page.feed.posts()?.map((post) => post.id)).toEqual([50, 51, 52]);
+      expect(element.querySelector('.shown-posts')?.textContent).toBe('3');
+    });
+
     it('clears the results without a request when the bar is emptied', async () => {
       const { fixture, page, element } = await open();
       await submit(fixture, page, 'news');

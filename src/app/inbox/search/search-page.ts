@@ -163,7 +163,10 @@ export class SearchPage {
           ...(this.id ? { categories: this.id } : {}),
         }),
       ),
-      finalize(() => this.searching.set(false)),
+      // An older keyword's request that ends late must not end the newer one's loading state.
+      finalize(() => {
+        if (this.keyword === keyword) this.searching.set(false);
+      }),
     );
   }
 }
