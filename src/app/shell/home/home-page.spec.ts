@@ -39,6 +39,7 @@ describe('HomePage', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let openStore: ReturnType<typeof vi.fn>;
   let menuOpen: boolean;
+  let routerUrl: string;
   let backHandlers: { priority: number; handler: () => unknown; unsubscribed: boolean }[];
 
   function setUp(deviceConfig: FakeDeviceConfig) {
@@ -54,6 +55,7 @@ describe('HomePage', () => {
     navigate = vi.fn().mockResolvedValue(true);
     openStore = vi.fn();
     menuOpen = false;
+    routerUrl = '/home/news';
     backHandlers = [];
     TestBed.configureTestingModule({
       providers: [
@@ -73,7 +75,15 @@ describe('HomePage', () => {
             openStore,
           },
         },
-        { provide: Router, useValue: { navigate } },
+        {
+          provide: Router,
+          useValue: {
+            navigate,
+            get url() {
+              return routerUrl;
+            },
+          },
+        },
         { provide: NavController, useValue: { navigateForward } },
         {
           provide: MenuController,
@@ -147,10 +157,21 @@ describe('HomePage', () => {
       await create();
       const entry = vi.fn();
       TestBed.inject(NotificationInbox).showing(entry);
+      routerUrl = '/notifications';
       device.push.open({ title: 'new' });
       await settle();
       expect(entry).toHaveBeenCalledTimes(1);
       expect(navigateForward).not.toHaveBeenCalled();
+    });
+
+    it('opens the inbox when the one still registered is no longer the top screen', async () => {
+      await create();
+      const entry = vi.fn();
+      TestBed.inject(NotificationInbox).showing(entry);
+      device.push.open({ title: 'new' });
+      await settle();
+      expect(entry).not.toHaveBeenCalled();
+      expect(navigateForward).toHaveBeenCalledWith('/notifications');
     });
 
     it('keeps a notification for another language without opening it', async () => {

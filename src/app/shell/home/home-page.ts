@@ -8,6 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -61,6 +62,9 @@ interface HomeTexts {
 
 /** An entry step a tab screen may have. */
 type EntryHook = 'ionViewWillEnter' | 'ionViewDidEnter';
+
+/** Where the notification inbox is. */
+const INBOX_PATH = '/notifications';
 
 /** Links inside the portal that contain one of these open in the system browser. */
 export const DEFAULT_WEB_VIEW_SYSTEM: readonly string[] = ['system=true', '.pdf'];
@@ -120,6 +124,7 @@ export class HomePage {
   private readonly alerts = inject(LazyAlertController);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly platform = inject(Platform);
   private readonly device = inject(DEVICE_INFO);
   private readonly push = inject(PUSH);
@@ -206,7 +211,10 @@ export class HomePage {
     const language = notificationData(stored)?.language;
     if (isSetText(language) && language !== this.translate.getCurrentLang()) return;
     this.core.setState('clicked_notification', stored);
-    if (!this.inbox.reenter()) void this.nav.navigateForward('/notifications');
+    // The router decides which screen is on top: a back press while the inbox slides in can
+    // leave a gone inbox registered as the visible one.
+    const inboxOnTop = this.router.url.split(/[?#;]/)[0] === INBOX_PATH;
+    if (!(inboxOnTop && this.inbox.reenter())) void this.nav.navigateForward(INBOX_PATH);
   }
 
   /** Offers the store when the configuration announces a newer version than `installed`. */
