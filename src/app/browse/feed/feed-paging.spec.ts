@@ -155,6 +155,24 @@ describe('FeedPaging', () => {
       expect(core.queries.map((q) => q['page'])).toEqual([1, 1, 2]);
     });
 
+    it('keeps a reload behind its loading state until its own answer, not an older one', () => {
+      const older = new Subject<unknown>();
+      const newer = new Subject<unknown>();
+      const feed = FeedPaging.forPosts(fakeCore(older, newer));
+      feed.getPosts();
+      feed.reload();
+
+      older.next(page(1));
+      older.complete();
+      expect(feed.loaded()).toBe(false);
+      expect(feed.isEmpty()).toBe(false);
+
+      newer.next(page(11));
+      newer.complete();
+      expect(feed.loaded()).toBe(true);
+      expect(feed.posts()?.[0]?.id).toBe(11);
+    });
+
     it("never appends a scroll's page to the list a pull replaced, and still completes its handle", () => {
       const scrolled = new Subject<unknown>();
       const feed = FeedPaging.forPosts(fakeCore(page(1), scrolled, page(100)));

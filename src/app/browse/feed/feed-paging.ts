@@ -85,6 +85,8 @@ export class FeedPaging<T = Post> {
         finalize(() => {
           loadMore?.complete();
           refresher?.complete();
+          // A request overtaken by a new start leaves the list and its loading state to the newer one.
+          if (generation !== this.generation) return;
           this.keepStoredFirstPage();
           this.loaded.set(true);
         }),
