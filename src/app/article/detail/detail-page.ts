@@ -8,7 +8,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,7 +20,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import type { SpinnerTypes } from '@ionic/angular';
 import { LazyAlertController } from '../../core/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -35,11 +33,11 @@ import {
   shareSocialSharp,
   textOutline,
 } from 'ionicons/icons';
-import { map } from 'rxjs';
 import { PostListView } from '../../browse/post-list-view/post-list-view';
 import { SafeMarkupPipe } from '../../browse/safe-markup/safe-markup-pipe';
 import { CompletionHandle } from '../../browse/widgets/completion-handle';
 import { FallbackPicture } from '../../browse/widgets/fallback-picture';
+import { bundleGroup, bundleSpinner } from '../../browse/widgets/general-texts';
 import { GotoTopButton } from '../../browse/widgets/goto-top-button';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { SubscriptionBag } from '../../browse/widgets/subscription-bag';
@@ -62,7 +60,6 @@ import { alertText } from '../../core/alert-text';
 
 /** The site's answer for an id that names no post (or no page) of that kind. */
 const INVALID_ID = 'rest_post_invalid_id';
-const SPINNER_KEY = 'general._infiniteSpinner';
 
 interface DetailTexts {
   _date_format?: string;
@@ -126,20 +123,8 @@ export class DetailPage implements OnDestroy {
   private readonly articleAds = inject(ArticleAds);
   private readonly htmlContent = viewChild(HtmlContentComponent);
 
-  private readonly bundle = toSignal(
-    inject(TranslateService)
-      .get(['detail', SPINNER_KEY])
-      .pipe(map((texts: unknown) => (isRecord(texts) ? texts : {}))),
-    { initialValue: {} as Record<string, unknown> },
-  );
-  readonly texts = computed<DetailTexts>(() => {
-    const group = this.bundle()['detail'];
-    return isRecord(group) ? group : {};
-  });
-  readonly spinner = computed(() => {
-    const name = this.bundle()[SPINNER_KEY];
-    return typeof name === 'string' && name && name !== SPINNER_KEY ? (name as SpinnerTypes) : undefined;
-  });
+  readonly texts = bundleGroup<DetailTexts>(inject(TranslateService), 'detail');
+  readonly spinner = bundleSpinner(inject(TranslateService));
 
   id: number;
   readonly type = signal(false);

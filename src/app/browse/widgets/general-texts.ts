@@ -1,5 +1,6 @@
-import { Signal } from '@angular/core';
+import { Signal, computed } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import type { SpinnerTypes } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { isRecord } from '../../core/site-records';
@@ -23,4 +24,20 @@ export function generalTexts(translate: TranslateService): Signal<Record<string,
 export function textSetting(group: Record<string, unknown>, key: string): string | undefined {
   const value = group[key];
   return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The spinner that the bundle's `general` group names, or undefined when it names none. */
+export function spinnerName(general: unknown): SpinnerTypes | undefined {
+  return isRecord(general)
+    ? (textSetting(general, '_infiniteSpinner') as SpinnerTypes | undefined)
+    : undefined;
+}
+
+/** The bundle's spinner as a signal, `fallback` while it names none; fetched once, like `bundleGroup`. */
+export function bundleSpinner(
+  translate: TranslateService,
+  fallback?: SpinnerTypes,
+): Signal<SpinnerTypes | undefined> {
+  const general = generalTexts(translate);
+  return computed(() => spinnerName(general()) ?? fallback);
 }

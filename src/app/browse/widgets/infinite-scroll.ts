@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import type { InfiniteScrollCustomEvent, SpinnerTypes } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { CompletionHandle } from './completion-handle';
-import { generalTexts, textSetting } from './general-texts';
+import { bundleSpinner } from './general-texts';
 
 /** Fires once near the end of the content; fires again only after the handle is completed. */
 @Component({
@@ -18,14 +18,10 @@ import { generalTexts, textSetting } from './general-texts';
   `,
 })
 export class InfiniteScroll {
-  private readonly texts = generalTexts(inject(TranslateService));
-
   readonly threshold = input('15%');
   readonly loadMore = output<CompletionHandle>();
 
-  readonly spinner = computed(
-    () => textSetting(this.texts(), '_infiniteSpinner') as SpinnerTypes | undefined,
-  );
+  readonly spinner = bundleSpinner(inject(TranslateService));
 
   onInfinite(event: InfiniteScrollCustomEvent): void {
     this.loadMore.emit({ complete: () => void event.target.complete() });

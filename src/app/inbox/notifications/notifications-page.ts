@@ -8,7 +8,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,12 +21,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { SpinnerTypes } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
-import { finalize, map } from 'rxjs';
-import { bundleGroup } from '../../browse/widgets/general-texts';
+import { finalize } from 'rxjs';
+import { bundleGroup, bundleSpinner } from '../../browse/widgets/general-texts';
 import { CoreService } from '../../core/core-service';
 import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { BROWSER } from '../../core/platform/ports';
@@ -110,12 +108,7 @@ export class NotificationsPage implements OnDestroy {
   readonly loaded = signal(false);
   readonly loading = signal(false);
   readonly trans = bundleGroup<NotificationTexts>(this.translate, 'notification');
-  readonly spinner = toSignal(
-    this.translate
-      .get('general._infiniteSpinner')
-      .pipe(map((name: unknown) => (name || 'lines') as SpinnerTypes)),
-    { initialValue: 'lines' as SpinnerTypes },
-  );
+  readonly spinner = bundleSpinner(this.translate, 'lines');
   readonly cards = computed(() =>
     (this.notifications() ?? []).map((notification) => this.toCard(notification)),
   );

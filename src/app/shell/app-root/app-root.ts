@@ -26,6 +26,7 @@ import {
 import { AppConfig, isRecord } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { plainText } from '../../browse/safe-markup/plain-text';
+import { spinnerName } from '../../browse/widgets/general-texts';
 import { UtilitiesService } from '../../core/utilities-service';
 import { DeviceSetupService } from '../device-setup/device-setup-service';
 import { SideMenu } from '../side-menu/side-menu';
@@ -188,9 +189,8 @@ export class AppRoot {
     void this.core.setTrans();
     const texts: unknown = await firstValueFrom(this.translate.get('general.config'));
     this.trans = isRecord(texts) ? (texts as ConfigTexts) : {};
-    const spinner: unknown = this.translate.instant('general._infiniteSpinner');
-    if (typeof spinner === 'string' && spinner !== 'general._infiniteSpinner')
-      this.spinner.set(spinner as SpinnerTypes);
+    const spinner = spinnerName(this.translate.instant('general'));
+    if (spinner) this.spinner.set(spinner);
     this.offlineText.set(String(this.translate.instant('general.offlineText')));
     const loadingLabel: unknown = this.translate.instant('general.labels.loading');
     if (typeof loadingLabel === 'string' && loadingLabel !== 'general.labels.loading')
