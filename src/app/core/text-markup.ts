@@ -66,5 +66,8 @@ export type MarkupProfile = keyof typeof PROFILES;
 export function sanitizeMarkup(markup: unknown, profile: MarkupProfile = 'text'): string {
   if (typeof markup === 'number') return String(markup);
   if (typeof markup !== 'string' || markup === '') return '';
+  // Without a tag or an entity the text is read back as exactly itself, so there is nothing to
+  // clean; most titles are like that, and a page of them is drawn at a time.
+  if (!/[<&]/.test(markup)) return markup;
   return DOMPurify.sanitize(markup, PROFILES[profile]);
 }

@@ -207,6 +207,16 @@ describe('ContentSanitizer.get', () => {
       );
     });
 
+    it.each(['Year 7 > Year 6: "quiz" night', 'plain', ' spaced\u00a0out '])(
+      'a title with neither tag nor entity (%j) is drawn as exactly its text',
+      (title) => {
+        const holder = document.createElement('div');
+        holder.innerHTML = sanitizeMarkup(title);
+        expect(holder.childNodes.length).toBe(1);
+        expect(holder.textContent).toBe(title);
+      },
+    );
+
     it('keeps the text around a removed script', () => {
       expect(prepare('<script>alert(1)</script><p>text</p>')).toBe('<p>text</p>');
     });
