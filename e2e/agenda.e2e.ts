@@ -94,9 +94,12 @@ describe('agenda', () => {
     await expect.poll(() => agenda(page).locator('ion-card').count()).toBe(4);
 
     await site.control('fail', { path: 'agenda/rest_agenda/agenda', status: 500 });
+    // Slow enough that the search's placeholder is seen before the failure ends it.
+    await site.control('delay', { ms: 400 });
     await agenda(page).locator('.search-button').click();
-    await expect.poll(async () => (await agendaRequests()).length).toBe(2);
+    await agenda(page).locator('app-loading').waitFor();
     await agenda(page).locator('app-loading').waitFor({ state: 'detached' });
+    expect(await agendaRequests()).toHaveLength(2);
     expect(await agenda(page).locator('ion-card').count()).toBe(4);
     await context.close();
   });
