@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
-import { StartupPreloading, StartupProgress } from './startup-preloading';
+import { StartupProgress } from '../core/startup-progress';
+import { StartupPreloading } from './startup-preloading';
 
 describe('StartupPreloading', () => {
   afterEach(() => vi.useRealTimers());

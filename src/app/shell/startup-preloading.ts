@@ -1,16 +1,11 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, delay, filter, switchMap, take } from 'rxjs';
+import { StartupProgress } from '../core/startup-progress';
 
 /** Time left to the first screen's own requests before the other screens are prepared. */
 const PRELOAD_DELAY_MS = 1500;
-
-/** Tells when the start-up has shown the app frame. */
-@Injectable({ providedIn: 'root' })
-export class StartupProgress {
-  readonly frameShown = signal(false);
-}
 
 /**
  * Prepares every lazy screen in the background, but only once the start-up has shown the frame,

@@ -8,6 +8,8 @@ import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import { makeRequestError } from '../../core/site-records';
+import { StartupProgress } from '../../core/startup-progress';
+import { NEWS_FIRST_PAGE_PARAMS } from './news-first-page';
 import { NewsPage } from './news-page';
 
 const STICKY = [
@@ -28,9 +30,17 @@ interface Options {
   feed?: (Reply | Observable<unknown>)[];
   /** The stored answers by page, as storedPosts reads them. */
   stored?: Record<number, unknown>;
+  /** Whether the start-up has shown the app frame yet. */
+  frameShown?: boolean;
 }
 
-async function render({ categories, sticky = [STICKY], feed = [FEED], stored }: Options = {}) {
+async function render({
+  categories,
+  sticky = [STICKY],
+  feed = [FEED],
+  stored,
+  frameShown = true,
+}: Options = {}) {
   const requests: Record<string, unknown>[] = [];
   const storedReads: Record<string, unknown>[] = [];
   const answer = (reply: Reply | Observable<unknown> | undefined): Observable<unknown> =>
@@ -72,6 +82,7 @@ async function render({ categories, sticky = [STICKY], feed = [FEED], stored }: 
   // The page defers its widgets, whose code the test bed must resolve first.
   await TestBed.compileComponents();
   TestBed.inject(TranslateService).setTranslation('en', { general: { noData: 'No Data Available' } });
+  TestBed.inject(StartupProgress).frameShown.set(frameShown);
   const fixture = TestBed.createComponent(NewsPage);
   // Two turns: one for the answers, one for the widgets the page defers until idle.
   const settle = async () => {
@@ -118,6 +129,21 @@ describe('NewsPage', () => {
     expect(el.querySelector('app-no-data')).toBeNull();
   });
 
+  it('draws the slider before the frame shows, and builds Swiper on it only once it does', async () => {
+    const { page, el, fixture } = await render({ frameShown: false });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(page.slides).toBeUndefined();
+    expect(el.querySelectorAll('app-post-slider .swiper-slide').length).toBe(3);
+    expect(el.querySelector('app-post-slider .slide-title')?.textContent).toBe('Sticky one');
+    expect(el.querySelector('app-post-slider .swiper-pagination-bullet')).toBeNull();
+
+    TestBed.inject(StartupProgress).frameShown.set(true);
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(page.slides).toBeDefined());
+    expect(page.slides?.realIndex).toBe(0);
+    expect(el.querySelectorAll('app-post-slider .swiper-pagination-bullet').length).toBe(3);
+  });
+
   describe('the stored first page', () => {
     const STORED = [{ id: 7, title: 'Stored seven' }];
     const titles = (el: HTMLElement) =>
@@ -130,7 +156,8 @@ describe('NewsPage', () => {
         stored: { 1: STORED },
       });
       expect(titles(el)).toEqual(['Stored seven']);
-      expect(storedReads).toEqual([{ page: 1 }]);
+      // The very read the start-up begins ahead, so the feed finds it done.
+      expect(storedReads).toEqual([NEWS_FIRST_PAGE_PARAMS]);
       // No busy cover over it, and no paging until the site has answered page 1.
       expect(el.querySelector('app-loading')).toBeNull();
       expect(el.querySelector('app-infinite-scroll')).toBeNull();

@@ -14,6 +14,8 @@ import {
 import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { Post } from '../../core/site-records';
+import { StartupProgress } from '../../core/startup-progress';
+import { whenIdle } from '../../core/when-idle';
 import { FallbackPicture, WIDE_FALLBACK_IMAGE } from '../widgets/fallback-picture';
 import { SafeMarkupPipe } from '../safe-markup/safe-markup-pipe';
 
@@ -30,16 +32,18 @@ export function isPagerTap(event: Event): boolean {
  * the sticky posts arrive only after the first request, and many feeds have no slider at all.
  */
 async function loadSwiper(): Promise<{ Swiper: typeof Swiper; modules: SwiperOptions['modules'] }> {
-  const [core, modules] = await Promise.all([import('swiper'), import('swiper/modules')]);
+  const loaded = await import('./slider-swiper');
   return {
-    Swiper: core.default,
-    modules: [modules.Autoplay, modules.Pagination, modules.EffectCoverflow],
+    Swiper: loaded.Swiper,
+    modules: [loaded.Autoplay, loaded.Pagination, loaded.EffectCoverflow],
   };
 }
 
 /**
  * A Swiper slider of posts, each slide a 2:1 picture with the title over it. It builds a new
  * Swiper each time its posts change, starts it at the first post and hands it out through `ready`.
+ * Until then the first slide stands as drawn: Swiper is loaded and set up once the app frame shows
+ * and the browser is idle, so the posts below are never held up by it.
  */
 @Component({
   selector: 'app-post-slider',
@@ -74,6 +78,7 @@ async function loadSwiper(): Promise<{ Swiper: typeof Swiper; modules: SwiperOpt
 })
 export class PostSlider {
   private readonly sliderElement = viewChild.required<ElementRef<HTMLElement>>('slider');
+  private readonly frameShown = inject(StartupProgress).frameShown;
   private swiper?: Swiper;
   private builds = 0;
   private destroyed = false;
@@ -88,6 +93,7 @@ export class PostSlider {
 
   constructor() {
     afterRenderEffect(() => {
+      if (!this.frameShown()) return;
       this.posts();
       untracked(() => void this.build());
     });
@@ -100,6 +106,7 @@ export class PostSlider {
 
   private async build(): Promise<void> {
     const build = ++this.builds;
+    await whenIdle();
     const { Swiper, modules } = await loadSwiper();
     // Posts that changed again while Swiper loaded, or a slider that left, build nothing here.
     if (build !== this.builds || this.destroyed) return;

@@ -49,7 +49,7 @@ import { Refresher } from '../../browse/widgets/refresher';
 import { AppRestart } from '../app-restart';
 import { DeliveredLanguages } from '../app-root/delivered-languages';
 import { defaultLanguage, offeredLanguages } from '../app-root/language-choice';
-import { StartupProgress } from '../startup-preloading';
+import { StartupProgress } from '../../core/startup-progress';
 import { FONT_SIZE_RANGE, FontSizeSetting, resolveFontSize } from './font-size';
 import { alertText } from '../../core/alert-text';
 
