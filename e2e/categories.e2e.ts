@@ -141,7 +141,10 @@ describe('categories', () => {
     const screen = page.locator('app-detail-category').last();
     const title = () => screen.locator('.category-name').innerText();
     await expect.poll(title).toBe('Sports');
-    expect(await screen.locator('.category-toolbar').getAttribute('class')).toContain('ion-color-success');
+    // Ionic draws the colour class a moment after the name is in place.
+    await expect
+      .poll(() => screen.locator('.category-toolbar').getAttribute('class'))
+      .toContain('ion-color-success');
     const badges = screen.locator('.badge-row .badge');
     await expect.poll(() => badges.allInnerTexts()).toEqual(['Football', 'Athletics']);
     await expect.poll(() => screen.locator('app-list-posts .post').count()).toBeGreaterThan(0);
@@ -154,7 +157,7 @@ describe('categories', () => {
     const under13 = football.locator('.badge-row .badge');
     await expect.poll(() => under13.allInnerTexts()).toEqual(['Under-13s']);
     // A sub-category without a colour of its own shows in the quiet theme colour.
-    expect(await under13.getAttribute('class')).toContain('ion-color-place');
+    await expect.poll(() => under13.getAttribute('class')).toContain('ion-color-place');
 
     await site.clearLog();
     await under13.click();
