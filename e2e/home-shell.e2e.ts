@@ -39,30 +39,11 @@ describe('home shell and screen map', () => {
         buttons.map((button) => (button as HTMLElement & { tab?: string }).tab),
       ),
     ).toEqual(['news', 'favorites', 'videos', 'images', 'categories', 'info']);
-    const icons = tabs.locator('.tab-icon');
-    expect(await icons.evaluateAll((all) => all.map((icon) => icon.getAttribute('data-icon')))).toEqual([
-      'home',
-      'star',
-      'play-circle',
-      'images',
-      'albums',
-      'information-circle-outline',
-    ]);
-    // Each icon is drawn, at the size of a tab icon, in the tab's colour.
-    for (const box of await icons.evaluateAll((all) =>
-      all.map((icon) => {
-        const style = getComputedStyle(icon);
-        return {
-          width: icon.getBoundingClientRect().width,
-          mask: style.maskImage,
-          fill: style.backgroundColor,
-        };
-      }),
-    )) {
-      expect(box.width).toBe(30);
-      expect(box.mask).toMatch(/^url\("data:image\/svg\+xml/);
-      expect(box.fill).not.toBe('rgba(0, 0, 0, 0)');
-    }
+    expect(
+      await tabs
+        .locator('ion-icon')
+        .evaluateAll((icons) => icons.map((icon) => (icon as HTMLElement & { name?: string }).name)),
+    ).toEqual(['home', 'star', 'play-circle', 'images', 'albums', 'information-circle-outline']);
     // The tab bar sits below the header, not under it.
     const header = await home.locator('ion-header').boundingBox();
     const tabArea = await home.locator('ion-tabs').boundingBox();

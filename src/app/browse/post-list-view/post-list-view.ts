@@ -19,10 +19,19 @@ import { CoreService } from '../../core/core-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import { Post } from '../../core/site-records';
 import { FallbackPicture, SQUARE_FALLBACK_IMAGE, WIDE_FALLBACK_IMAGE } from '../widgets/fallback-picture';
-import { MaskIcon, maskIcon } from '../widgets/mask-icon';
 import { SafeMarkupPipe } from '../safe-markup/safe-markup-pipe';
 import { TimePipe } from '../time/time-pipe';
 import { listablePosts } from './listable-posts';
+
+/** An icon drawn as a CSS mask in the text colour: a plain element instead of a web component per item. */
+interface MaskIcon {
+  name: string;
+  mask: string;
+}
+
+function maskIcon(name: string, svgDataUrl: string): MaskIcon {
+  return { name, mask: `url("${svgDataUrl}")` };
+}
 
 const FORMAT_ICONS: Readonly<Record<string, MaskIcon>> = {
   image: maskIcon('image', image),

@@ -52,7 +52,6 @@ import { DeeplinksService, isWebAddress } from '../../browse/deeplinks/deeplinks
 import { NotificationInbox, notificationData } from '../../inbox/notifications/notification-inbox';
 import { isNewerVersion } from '../version-check';
 import { PortalBrowser } from './portal-browser';
-import { maskIcon } from '../../browse/widgets/mask-icon';
 
 /** The `home` group of the bundle. */
 interface HomeTexts {
@@ -70,14 +69,13 @@ const INBOX_PATH = '/notifications';
 /** Links inside the portal that contain one of these open in the system browser. */
 export const DEFAULT_WEB_VIEW_SYSTEM: readonly string[] = ['system=true', '.pdf'];
 
-/** The tab bar is drawn on the way to the first screen, so its icons are masks, not icon components. */
 export const HOME_TABS = [
-  { name: 'news', icon: maskIcon('home', home) },
-  { name: 'favorites', icon: maskIcon('star', star) },
-  { name: 'videos', icon: maskIcon('play-circle', playCircle) },
-  { name: 'images', icon: maskIcon('images', images) },
-  { name: 'categories', icon: maskIcon('albums', albums) },
-  { name: 'info', icon: maskIcon('information-circle-outline', informationCircleOutline) },
+  { name: 'news', icon: 'home' },
+  { name: 'favorites', icon: 'star' },
+  { name: 'videos', icon: 'play-circle' },
+  { name: 'images', icon: 'images' },
+  { name: 'categories', icon: 'albums' },
+  { name: 'info', icon: 'information-circle-outline' },
 ] as const;
 
 /** Back presses here rank above the screens' own handlers and below the loading overlay's 110. */
@@ -149,7 +147,7 @@ export class HomePage {
   private entered = false;
 
   constructor() {
-    addIcons({ sunny, moon, search });
+    addIcons({ home, star, playCircle, images, albums, informationCircleOutline, sunny, moon, search });
     this.takeExtended(this.core.getConfig('extended'));
     this.events
       .watchConfig()
