@@ -210,44 +210,6 @@ describe('CoreService.request', () => {
     http.verify();
   });
 
-  it('getPostsAhead sends the request and reads its stored answer now, for the next getPosts and storedPosts once each', async () => {
-    const { core, http, store } = setUp();
-    core.setConfig({ root_endpoint: ROOT, last_time: 1 });
-    const key = cacheKeyOf(`${ROOT}wp/v2/m_posts_{"page":1}`);
-    store.entries.set(key, [{ id: 1 }]);
-    core.getPostsAhead({ page: 1 });
-    core.getPostsAhead({ page: 1 });
-    const [sent] = http.match(`${ROOT}wp/v2/m_posts?page=1&t=1`);
-    expect(store.get).toHaveBeenCalledTimes(1);
-
-    // The screen built meanwhile gets the read and the request already under way.
-    expect(await core.storedPosts({ page: 1 })).toEqual([{ id: 1 }]);
-    const answers: unknown[] = [];
-    core.getPosts({ page: 1 }).subscribe((answer) => answers.push(answer));
-    http.expectNone(() => true);
-    sent!.flush([{ id: 2 }]);
-    expect(answers).toEqual([[{ id: 2 }]]);
-    await Promise.resolve();
-    expect(store.entries.get(key)).toEqual([{ id: 2 }]);
-
-    // After that, both ask anew.
-    expect(await core.storedPosts({ page: 1 })).toEqual([{ id: 2 }]);
-    run(core.getPosts({ page: 1 }));
-    http.expectOne(`${ROOT}wp/v2/m_posts?page=1&t=1`).flush([]);
-    http.verify();
-  });
-
-  it('a request sent ahead that fails gives its failure to the screen that takes it over', async () => {
-    const { core, http } = setUp();
-    core.setConfig({ root_endpoint: ROOT, last_time: 1 });
-    core.getPostsAhead({ page: 1 });
-    http.expectOne(() => true).flush('down', { status: 500, statusText: 'Server Error' });
-    const failures: unknown[] = [];
-    core.getPosts({ page: 1 }).subscribe({ error: (failure) => failures.push(failure) });
-    expect(failures).toHaveLength(1);
-    http.verify();
-  });
-
   describe('bearer token', () => {
     it.each<[string, boolean, string | null, Record<string, string> | undefined, string | null, boolean]>([
       ['sent with the authentication flag', true, 'tok', undefined, 'Bearer tok', true],

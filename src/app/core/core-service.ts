@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, ReplaySubject, Subscription, firstValueFrom, throwError } from 'rxjs';
+import { Observable, Subscription, firstValueFrom, throwError } from 'rxjs';
 import { AppSettings } from './app-settings';
 import { CryptoService } from './crypto-service';
 import { KeyValueStore } from './key-value-store';
@@ -62,9 +62,6 @@ export class CoreService {
   trans?: ErrorTexts;
   /** The overlays shown and not yet hidden, oldest first: each `hideLoading` takes the oldest. */
   private readonly shownLoadings: LoadingSession[] = [];
-  /** Requests and store reads started by `getPostsAhead`, by cache key, each handed out once. */
-  private readonly requestsAhead = new Map<string, Observable<unknown>>();
-  private readonly storedReadsAhead = new Map<string, Promise<unknown>>();
 
   async setTrans(): Promise<void> {
     const texts: unknown = await firstValueFrom(this.translate.get('general.error')).catch(() => undefined);
@@ -136,29 +133,7 @@ export class CoreService {
   }
 
   getPosts<T = unknown>(params: Record<string, unknown> | null = null): Observable<T> {
-    const cacheKey = this.requestsAhead.size ? this.postsCacheKey(params) : undefined;
-    const ahead = cacheKey ? this.requestsAhead.get(cacheKey) : undefined;
-    if (ahead) {
-      // Once only: a later call (a pull, the next visit) asks the site again.
-      this.requestsAhead.delete(cacheKey!);
-      return ahead as Observable<T>;
-    }
     return this.request<T>('m_posts', { params }, false, true);
-  }
-
-  /**
-   * Sends the request `getPosts` would send with these parameters and reads its stored answer
-   * now, for a screen that is still being built: its first `getPosts` and `storedPosts` calls with
-   * the same parameters take them over instead of waiting behind its own build. Nothing is sent
-   * twice; the answer is delivered and stored as usual.
-   */
-  getPostsAhead(params: Record<string, unknown> | null = null): void {
-    const cacheKey = this.postsCacheKey(params);
-    if (!cacheKey || this.requestsAhead.has(cacheKey)) return;
-    this.storedReadsAhead.set(cacheKey, this.store.get(cacheKey));
-    const answer = new ReplaySubject<unknown>(1);
-    this.request('m_posts', { params }, false, true).subscribe(answer);
-    this.requestsAhead.set(cacheKey, answer.asObservable());
   }
 
   /**
@@ -166,20 +141,10 @@ export class CoreService {
    * It reads the store only, so a screen can draw it while that request is on its way.
    */
   async storedPosts(params: Record<string, unknown> | null = null): Promise<unknown> {
-    const cacheKey = this.postsCacheKey(params);
-    if (!cacheKey) return null;
-    const ahead = this.storedReadsAhead.get(cacheKey);
-    if (ahead) {
-      // Once only: a later call must see what the store holds by then.
-      this.storedReadsAhead.delete(cacheKey);
-      return ahead;
-    }
-    return this.store.get(cacheKey);
-  }
-
-  private postsCacheKey(params: Record<string, unknown> | null): string | undefined {
     const root = this.config.root_endpoint as string | undefined;
-    return root ? this.prepare('m_posts', { params }, false, true, root).cacheKey : undefined;
+    if (!root) return null;
+    const { cacheKey } = this.prepare('m_posts', { params }, false, true, root);
+    return cacheKey ? this.store.get(cacheKey) : null;
   }
 
   updateTime(): void {

@@ -4,6 +4,11 @@ import { Post } from '../../core/site-records';
 import { listablePosts } from '../post-list-view/listable-posts';
 import { CompletionHandle } from '../widgets/completion-handle';
 
+/** Whether two lists hold the same records, field for field. */
+function sameRecords(shown: readonly unknown[] | undefined, answer: readonly unknown[]): boolean {
+  return shown?.length === answer.length && JSON.stringify(shown) === JSON.stringify(answer);
+}
+
 /** Asks the site for one page of the feed. */
 export type PageFetch = (page: number) => Observable<unknown>;
 
@@ -137,12 +142,15 @@ export class FeedPaging<T = Post> {
   }
 
   private applyPage(answer: unknown, refreshed: boolean, appended: boolean): void {
+    const replacesStoredPage = this.provisional();
     this.provisional.set(false);
     const entries = Array.isArray(answer) ? answer : [];
     const posts = this.keep(entries);
     if (refreshed) this.page.set(1);
     if (entries.length > 0) this.page.update((page) => page + 1);
     else this.over.set(true);
+    // Mostly the site still says what was stored: the list as drawn stands, and is not drawn again.
+    if (replacesStoredPage && sameRecords(this.posts(), posts)) return;
     this.posts.update((current) => (appended ? [...(current ?? []), ...posts] : posts));
   }
 }

@@ -9,7 +9,6 @@ import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import { makeRequestError } from '../../core/site-records';
 import { StartupProgress } from '../../core/startup-progress';
-import { NEWS_FIRST_PAGE_PARAMS } from './news-first-page';
 import { NewsPage } from './news-page';
 
 const STICKY = [
@@ -156,8 +155,7 @@ describe('NewsPage', () => {
         stored: { 1: STORED },
       });
       expect(titles(el)).toEqual(['Stored seven']);
-      // The very read the start-up begins ahead, so the feed finds it done.
-      expect(storedReads).toEqual([NEWS_FIRST_PAGE_PARAMS]);
+      expect(storedReads).toEqual([{ page: 1 }]);
       // No busy cover over it, and no paging until the site has answered page 1.
       expect(el.querySelector('app-loading')).toBeNull();
       expect(el.querySelector('app-infinite-scroll')).toBeNull();
@@ -166,6 +164,21 @@ describe('NewsPage', () => {
       await settle();
       expect(titles(el)).toEqual(['One', 'Two']);
       expect(requests.filter((query) => query['page'])).toEqual([{ page: 1 }]);
+      expect(page.feed.page()).toBe(2);
+      expect(el.querySelector('app-infinite-scroll')).not.toBeNull();
+    });
+
+    it('is left as drawn when the site answers with the same posts', async () => {
+      const network = new Subject<unknown>();
+      const { el, page, settle } = await render({ feed: [network], stored: { 1: FEED } });
+      const drawn = el.querySelector('app-list-posts .post');
+      const shown = page.feed.posts();
+      network.next(structuredClone(FEED));
+      network.complete();
+      await settle();
+      expect(page.feed.posts()).toBe(shown);
+      expect(el.querySelector('app-list-posts .post')).toBe(drawn);
+      expect(page.feed.provisional()).toBe(false);
       expect(page.feed.page()).toBe(2);
       expect(el.querySelector('app-infinite-scroll')).not.toBeNull();
     });

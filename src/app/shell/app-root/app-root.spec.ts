@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Location } from '@angular/common';
 import { provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { AppSettings } from '../../core/app-settings';
 import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
@@ -154,12 +152,7 @@ describe('AppRoot start-up', () => {
     // Issued while the component is constructed, so none waits for another.
     expect(store.get.mock.calls.map(([key]) => key)).toEqual(['language', 'login', 'last_config']);
     await settle();
-    const reads = store.get.mock.calls
-      .map(([key]) => key)
-      .filter((key) => key !== 'theme' && key !== 'terms');
-    // Then, with the stored configuration installed, the news tab's stored first page, and no more.
-    expect(reads).toHaveLength(4);
-    expect(reads[3]?.startsWith(AppSettings.storeKeys.cachePrefix)).toBe(true);
+    expect(store.get.mock.calls.filter(([key]) => key !== 'theme' && key !== 'terms').length).toBe(3);
     // The bundle of the likely language was asked for ahead, and used only once it had loaded.
     expect(translate.reloadLang).toHaveBeenCalledWith('en');
     expect(translate.use).toHaveBeenCalledWith('en');
@@ -168,35 +161,6 @@ describe('AppRoot start-up', () => {
     );
     http.match(() => true);
   });
-
-  it.each([
-    ['a later launch, with the stored copy installed', { last_config: { root_endpoint: SITE } }, '/', true],
-    ['a first launch, once the answer is installed', {}, '/home/news', true],
-    ['a launch that opens on an article', { last_config: { root_endpoint: SITE } }, '/detail/5', false],
-    [
-      'a launch on a feed of some categories',
-      { last_config: { root_endpoint: SITE } },
-      '/news;categories=12',
-      false,
-    ],
-  ])(
-    "asks for the news tab's first page before the frame is built: %s",
-    async (_case, stored, url, asked) => {
-      vi.spyOn(Location.prototype, 'path').mockReturnValue(url);
-      const { http, root } = setUp(stored);
-      await settle();
-      const [config] = configRequests(http);
-      if (!('last_config' in stored)) {
-        config!.flush({ root_endpoint: SITE });
-        await settle();
-      }
-      const posts = http.match((request) => request.url.startsWith(`${SITE}wp/v2/m_posts?`));
-      expect(posts.map((request) => new URL(request.request.url).searchParams.get('page'))).toEqual(
-        asked ? ['1'] : [],
-      );
-      expect((root as unknown as { rooted: () => boolean }).rooted()).toBe(true);
-    },
-  );
 
   it('first launch: installs the answer with the stored token, stores it as received and asks for the terms', async () => {
     const log = vi.mocked(console.log);

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { Location } from '@angular/common';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -28,7 +27,6 @@ import { AppConfig, isRecord } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { plainText } from '../../browse/safe-markup/plain-text';
 import { spinnerName } from '../../browse/widgets/general-texts';
-import { NEWS_FIRST_PAGE_PARAMS } from '../../browse/news/news-first-page';
 import { UtilitiesService } from '../../core/utilities-service';
 import { DeviceSetupService } from '../device-setup/device-setup-service';
 import { SideMenu } from '../side-menu/side-menu';
@@ -53,12 +51,6 @@ interface ConfigTexts {
   refreshData?: string;
 }
 
-/** Whether the app's address is the news tab, or the start path that leads to it. */
-function opensNewsTab(url: string): boolean {
-  const path = url.split(/[?#;]/)[0];
-  return path === '' || path === '/' || path === '/home' || path === '/home/news';
-}
-
 /** Who started a configuration fetch: the user (launch, "Try again", the offline bar) or the browser check. */
 type FetchOrigin = 'user' | 'retry';
 
@@ -78,7 +70,6 @@ const { theme: THEMES, storeKeys: KEYS } = AppSettings;
 export class AppRoot {
   private readonly http = inject(HttpClient);
   private readonly router = inject(Router);
-  private readonly location = inject(Location);
   private readonly platform = inject(Platform);
   private readonly alerts = inject(LazyAlertController);
   private readonly translate = inject(TranslateService);
@@ -213,7 +204,6 @@ export class AppRoot {
     const lastConfig = await this.startKeys.lastConfig;
     if (isRecord(lastConfig)) {
       this.core.setConfig(this.withToken(lastConfig));
-      this.prepareFirstScreen();
       this.setRoot(false);
       void this.getConfig(false);
     } else {
@@ -250,7 +240,6 @@ export class AppRoot {
     this.core.setConfig(config);
     this.events.updateConfig(config);
     this.validateToken(this.token);
-    this.prepareFirstScreen();
     this.setRoot(false);
     console.log('done: updated config');
     void this.agreeTermsOrAsk();
@@ -355,17 +344,6 @@ export class AppRoot {
         this.progress.frameShown.set(true);
       }, 300);
     }
-  }
-
-  /**
-   * The news tab is the first screen of a launch on the start path: its first page is asked for,
-   * and its stored answer read, while the frame is still being built, so that the feed can draw
-   * them as soon as it exists rather than send for them only then.
-   */
-  private prepareFirstScreen(): void {
-    // The address itself, not the router's view of it, which may still be on its first navigation.
-    if (this.rooted() || !opensNewsTab(this.location.path())) return;
-    this.core.getPostsAhead({ ...NEWS_FIRST_PAGE_PARAMS });
   }
 
   offline(): void {
