@@ -41,6 +41,8 @@ export class FeedPaging<T = Post> {
   /** The posts shown are the stored answer of page 1, drawn while its request is under way. */
   readonly provisional = signal(false);
 
+  /** The first load is over: its answer or failure has arrived, or the stored page stands in. */
+  readonly firstLoadOver = computed(() => this.loaded() || this.provisional());
   readonly isEmpty = computed(() => this.loaded() && !this.posts()?.length);
   readonly canLoadMore = computed(() => !this.over() && !!this.posts()?.length && !this.provisional());
 
