@@ -214,6 +214,39 @@ describe('NewsPage', () => {
     });
   });
 
+  describe('the slider out of sight', () => {
+    /** Stands in for the browser's observer: the test says when the slider leaves and comes back. */
+    let sightChanged: (seen: boolean) => void;
+    beforeEach(() => {
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+            sightChanged = (seen) => callback([{ isIntersecting: seen }]);
+          }
+          observe(): void {}
+          disconnect(): void {}
+        },
+      );
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      ['turning on its own', false, true],
+      ['stopped by a tap', true, false],
+    ])('while %s stops, and on coming back runs only if it ran before', async (_, tapped, runsAgain) => {
+      const { page } = await render();
+      await vi.waitFor(() => expect(page.slides).toBeDefined());
+      const slides = page.slides!;
+      if (tapped) slides.autoplay.stop();
+
+      sightChanged(false);
+      expect(slides.autoplay.running).toBe(false);
+      sightChanged(true);
+      expect(slides.autoplay.running).toBe(runsAgain);
+    });
+  });
+
   describe('tapping the slider', () => {
     it.each([
       [0, 31],

@@ -82,7 +82,7 @@ export class PostSlider {
   private swiper?: Swiper;
   private builds = 0;
   private destroyed = false;
-  /** Whether the automatic advance ran when the slider was hidden, so it runs again when shown. */
+  /** Whether the automatic advance ran when the slider went out of sight, so it runs again when seen. */
   private pausedWhileHidden = false;
 
   readonly posts = input.required<readonly Post[]>();
@@ -133,16 +133,18 @@ export class PostSlider {
   }
 
   /**
-   * A hidden page (another screen on top, the terms page being read) ends no transition, so the
-   * automatic advance would stay frozen half-way. Pause while the slider has no size; when it is
-   * shown again, settle on the current slide and go on, unless a tap had stopped it.
+   * Pause the automatic advance while the slider is out of sight: a hidden page (another screen on
+   * top, the terms page being read) ends no transition, so the advance would stay frozen half-way,
+   * and a slider scrolled out of view would still wake the page on every frame to time its next
+   * turn. When it comes back into sight, settle on the current slide and go on, unless a tap had
+   * stopped it.
    */
   private watchShown(): void {
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => {
+    if (typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(([entry]) => {
       const swiper = this.swiper;
       if (!swiper || swiper.destroyed || !entry) return;
-      if (entry.contentRect.width === 0) {
+      if (!entry.isIntersecting) {
         if (swiper.autoplay?.running) {
           this.pausedWhileHidden = true;
           swiper.autoplay.stop();
