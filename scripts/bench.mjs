@@ -1,19 +1,25 @@
 // npm run bench: how fast the built app starts, pages and reads offline answers, measured beside a
-// floor page that does only the two fetches the news tab needs. Not part of npm test.
+// floor page that does only the two fetches the news tab needs, and beside a stack floor that does
+// the same on the app's own framework set-up. Not part of npm test.
 //
 // Fixed method, so that figures compare across commits and machines:
 //   - ROUNDS rounds (7 unless --rounds says otherwise); each round launches the app twice (empty
 //     storage, then stored configuration in the same browser context), pages through the news
 //     feed, reads from the store, and launches the floor page three times (empty storage, again,
-//     and as the stored-configuration floor). Odd rounds measure the app first, even rounds the
-//     floor first, so a drift of the machine does not favour either. Every figure is given as the
+//     and as the stored-configuration floor) and the stack floor twice (empty storage, again).
+//     Odd rounds measure the app first, even rounds the floors first, so a drift of the machine
+//     does not favour either. Every figure is given as the
 //     median with the min–max over the rounds; paging and store reads pool their samples and also
 //     give the 95th percentile; ratios are taken per round (app ÷ floor of the same round).
 //   - Headless Chromium at a phone viewport (390×844, touch), every page's CPU slowed CPU_SLOWDOWN×
 //     through the DevTools protocol (Emulation.setCPUThrottlingRate).
 //   - The demo site on :8787 adds SITE_DELAY_MS to every answer (a phone on a mobile network that
-//     loads the app itself from local files); the app (:8100) and the floor page (:8101) are served
-//     gzip-compressed by scripts/static-server.mjs.
+//     loads the app itself from local files); the app (:8100), the floor page (:8101) and the stack
+//     floor (:8102) are served gzip-compressed by scripts/static-server.mjs.
+//   - The stack floor (scripts/bench-stack-floor/) is Angular, zoneless, with its router and
+//     HttpClient and Ionic set up as the app sets it up: one routed screen with an Ionic header and
+//     content that fetches what the floor page fetches and draws the same titles. What the app
+//     takes beyond it is the app's own; what it takes beyond the floor page is the framework's.
 //   - Caching: both static servers send ETag and Last-Modified with "no-cache", as a phone's local
 //     web-view server would, so a later launch revalidates every file and gets 304s; the first
 //     launch of each round starts from a fresh browser context (empty HTTP cache and storage).
@@ -24,7 +30,7 @@
 //     stamped in page time (performance.now(), counted from navigation start).
 //
 // Usage: npm run bench [-- --build] [-- --dist <folder>] [-- --rounds <n>]
-//   --build          run `npx ng build` even when a production build exists
+//   --build          run `npx ng build` even when a production build exists (the stack floor too)
 //   --dist <folder>  measure another build (e.g. dist/tavro-news-e2e/browser); never builds
 //   --rounds <n>     number of rounds (default 7)
 import { spawnSync } from 'node:child_process';
@@ -57,6 +63,7 @@ const CACHE_PREFIX = 'cache_';
 const SITE_PORT = 8787;
 const APP_PORT = 8100;
 const FLOOR_PORT = 8101;
+const STACK_FLOOR_PORT = 8102;
 const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 1,
@@ -68,6 +75,8 @@ const PHONE = {
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PRODUCTION_BUILD = join(ROOT, 'dist/tavro-news/browser');
 const FLOOR_FOLDER = join(ROOT, 'scripts/bench-floor');
+const STACK_FLOOR_FOLDER = join(ROOT, 'scripts/bench-stack-floor');
+const STACK_FLOOR_BUILD = join(STACK_FLOOR_FOLDER, 'dist/browser');
 const RESULTS_FILE = join(ROOT, 'bench-results/bench.json');
 
 const harness = await tsImport('../e2e/harness.ts', import.meta.url);
@@ -85,6 +94,7 @@ async function main() {
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`--rounds must be a whole number above 0`);
   const appFolder = values.dist ? resolve(values.dist) : PRODUCTION_BUILD;
   if (!values.dist) ensureProductionBuild(values.build);
+  ensureStackFloorBuild(values.build);
   if (!existsSync(join(appFolder, 'index.html'))) throw new Error(`No index.html in ${appFolder}`);
 
   const servers = await startServers(appFolder);
@@ -110,12 +120,23 @@ async function main() {
 function ensureProductionBuild(force) {
   if (!force && existsSync(join(PRODUCTION_BUILD, 'index.html'))) return;
   console.log('Building the app (npx ng build)…');
+  build(ROOT, 'The production build failed; nothing was measured.');
+}
+
+/** The stack floor is its own small Angular workspace, built into its folder's dist/. */
+function ensureStackFloorBuild(force) {
+  if (!force && existsSync(join(STACK_FLOOR_BUILD, 'index.html'))) return;
+  console.log('Building the stack floor (npx ng build in scripts/bench-stack-floor)…');
+  build(STACK_FLOOR_FOLDER, 'The stack floor did not build; nothing was measured.');
+}
+
+function build(folder, failure) {
   const result = spawnSync('npx', ['ng', 'build'], {
-    cwd: ROOT,
+    cwd: folder,
     stdio: 'inherit',
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
-  if (result.status !== 0) throw new Error('The production build failed; nothing was measured.');
+  if (result.status !== 0) throw new Error(failure);
 }
 
 /** The app's bundle names the site at :8787 and the site allows loopback origins, so ports are fixed. */
@@ -125,6 +146,11 @@ async function startServers(appFolder) {
     started.push(await onPort(SITE_PORT, () => startDemoSite({ port: SITE_PORT, delayMs: SITE_DELAY_MS })));
     started.push(await onPort(APP_PORT, () => startStaticServer({ root: appFolder, port: APP_PORT })));
     started.push(await onPort(FLOOR_PORT, () => startStaticServer({ root: FLOOR_FOLDER, port: FLOOR_PORT })));
+    started.push(
+      await onPort(STACK_FLOOR_PORT, () =>
+        startStaticServer({ root: STACK_FLOOR_BUILD, port: STACK_FLOOR_PORT }),
+      ),
+    );
     return started;
   } catch (error) {
     await Promise.all(started.map((server) => server.close()));
@@ -144,6 +170,7 @@ async function onPort(port, start) {
 const siteUrl = () => `http://127.0.0.1:${SITE_PORT}/`;
 const appUrl = () => `http://127.0.0.1:${APP_PORT}/`;
 const floorUrl = () => `http://127.0.0.1:${FLOOR_PORT}/`;
+const stackFloorUrl = () => `http://127.0.0.1:${STACK_FLOOR_PORT}/`;
 const postsUrl = (page) => `${siteUrl()}wp-json/wp/v2/m_posts?page=${page}`;
 
 /** A real answer of the feed, the value stored STORED_ANSWERS times for the offline read. */
@@ -162,6 +189,7 @@ async function countFullPages() {
 async function measureRound(browser, { sample, fullPages, floorFirst }) {
   const appContext = await browser.newContext(PHONE);
   const floorContext = await browser.newContext(PHONE);
+  const stackFloorContext = await browser.newContext(PHONE);
   try {
     const measureApp = async () => {
       const first = await openMeasured(appContext, appUrl(), APP_TITLE);
@@ -191,10 +219,23 @@ async function measureRound(browser, { sample, fullPages, floorFirst }) {
       await floorLater.page.close();
       const floorStored = await openMeasured(floorContext, `${floorUrl()}?stored`, FLOOR_TITLE);
       await floorStored.page.close();
+      const stackFirst = await openMeasured(stackFloorContext, stackFloorUrl(), FLOOR_TITLE);
+      const stackStart = startTransfer(stackFirst);
+      const stackFirstTasks = await tasksBeforeTitle(stackFirst);
+      await stackFirst.page.close();
+      const stackLater = await openMeasured(stackFloorContext, stackFloorUrl(), FLOOR_TITLE);
+      const stackLaterTasks = await tasksBeforeTitle(stackLater);
+      await stackLater.page.close();
       return {
         floorFirstMs: floorFirst.firstTitleMs,
         floorLaterMs: floorLater.firstTitleMs,
         floorStoredMs: floorStored.firstTitleMs,
+        stackFloor: {
+          firstMs: stackFirst.firstTitleMs,
+          laterMs: stackLater.firstTitleMs,
+          start: stackStart,
+          tasks: { first: stackFirstTasks, later: stackLaterTasks },
+        },
       };
     };
     const floor = floorFirst ? await measureFloor() : undefined;
@@ -203,6 +244,7 @@ async function measureRound(browser, { sample, fullPages, floorFirst }) {
   } finally {
     await appContext.close();
     await floorContext.close();
+    await stackFloorContext.close();
   }
 }
 
@@ -484,6 +526,11 @@ function seriesOf(rounds) {
     floorFirst: perRound((round) => round.floorFirstMs),
     floorLater: perRound((round) => round.floorLaterMs),
     floorStored: perRound((round) => round.floorStoredMs),
+    stackFirst: perRound((round) => round.stackFloor.firstMs),
+    stackLater: perRound((round) => round.stackFloor.laterMs),
+    stackBytes: perRound((round) => round.stackFloor.start.jsBytes + round.stackFloor.start.cssBytes),
+    stackFirstLongest: perRound((round) => round.stackFloor.tasks.first.longestMs),
+    stackLaterLongest: perRound((round) => round.stackFloor.tasks.later.longestMs),
     js: perRound((round) => round.start.jsBytes),
     css: perRound((round) => round.start.cssBytes),
     startBytes: perRound((round) => round.start.jsBytes + round.start.cssBytes),
@@ -515,19 +562,38 @@ function summarize(rounds) {
       series.appLater,
       series.floorStored,
     ),
+    ratio('first_launch_stack_ratio', 'First launch, app ÷ stack floor', series.appFirst, series.stackFirst),
+    ratio('later_launch_stack_ratio', 'Later launch, app ÷ stack floor', series.appLater, series.stackLater),
+    ratio('stack_first_ratio', 'First launch, stack floor ÷ floor', series.stackFirst, series.floorFirst),
+    ratio('stack_later_ratio', 'Later launch, stack floor ÷ floor', series.stackLater, series.floorLater),
     figure('app_first_launch', 'App first launch → first post title', series.appFirst, 'ms'),
     figure('app_later_launch', 'App later launch → first post title', series.appLater, 'ms'),
     figure('floor_first_launch', 'Floor first launch → first post title', series.floorFirst, 'ms'),
     figure('floor_later_launch', 'Floor later launch → first post title', series.floorLater, 'ms'),
     figure('floor_stored_launch', 'Stored-config floor → first post title', series.floorStored, 'ms'),
+    figure('stack_first_launch', 'Stack floor first launch → first post title', series.stackFirst, 'ms'),
+    figure('stack_later_launch', 'Stack floor later launch → first post title', series.stackLater, 'ms'),
     figure('start_bytes', 'JS + CSS transferred at start (gzip)', series.startBytes, 'kB', kB),
     figure('start_js', 'JavaScript transferred at start (gzip)', series.js, 'kB', kB),
     figure('start_css', 'CSS transferred at start (gzip)', series.css, 'kB', kB),
     figure('start_requests', 'Requests before the first post shows', series.requests, 'requests'),
+    figure('stack_start_bytes', 'Stack floor: JS + CSS at start (gzip)', series.stackBytes, 'kB', kB),
     figure('first_longest_task', 'First launch: longest task before the title', series.firstLongest, 'ms'),
     figure('first_blocking', 'First launch: blocking time before the title', series.firstBlocking, 'ms'),
     figure('later_longest_task', 'Later launch: longest task before the title', series.laterLongest, 'ms'),
     figure('later_blocking', 'Later launch: blocking time before the title', series.laterBlocking, 'ms'),
+    figure(
+      'stack_first_longest_task',
+      'Stack floor first launch: longest task',
+      series.stackFirstLongest,
+      'ms',
+    ),
+    figure(
+      'stack_later_longest_task',
+      'Stack floor later launch: longest task',
+      series.stackLaterLongest,
+      'ms',
+    ),
     figure('page_append', 'Paging: trigger → posts appended', series.append, 'ms', spread(1)),
     figure('paging_long_tasks', 'Paging: long tasks over 50 ms', series.longTasks, 'tasks'),
     figure('paging_long_task_time', 'Paging: time in long tasks', series.longTaskTime, 'ms'),
@@ -569,7 +635,8 @@ function methodLines(fullPages, runs) {
     `Launch: navigation start → first post title visible to a person: shown and topmost at its centre`,
     `  (elementFromPoint); only the terms alert of a first launch may cover it, never the loading view.`,
     `Floors: first = empty storage; later = same context, fetches the configuration again; stored-config =`,
-    `  reads the configuration kept by the earlier visit and fetches only the posts.`,
+    `  reads the configuration kept by the earlier visit and fetches only the posts. The stack floor does what`,
+    `  the floor page does on the app's framework set-up (Angular zoneless, router, HttpClient, Ionic), first and later.`,
     `Start: bytes and requests sent before the first title of the first launch; long tasks that began before it.`,
     `Paging: ${PAGES_TO_SCROLL} scrolls to the end of the news feed per round, once the launch has settled; pages`,
     `  past the site's ${fullPages} full pages repeat them with new ids through a Playwright route; long tasks, DOM and heap over those scrolls.`,
@@ -583,7 +650,7 @@ async function writeResults(figures, rounds, method, runs) {
     measuredAt: new Date().toISOString(),
     method: {
       rounds: runs,
-      order: 'alternating: odd rounds app then floor, even rounds floor then app',
+      order: 'alternating: odd rounds app then floors, even rounds floors then app',
       cpuSlowdown: CPU_SLOWDOWN,
       siteDelayMs: SITE_DELAY_MS,
       caching: 'ETag and Last-Modified with Cache-Control: no-cache (revalidated, 304 when unchanged)',
