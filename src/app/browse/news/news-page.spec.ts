@@ -245,6 +245,18 @@ describe('NewsPage', () => {
       sightChanged(true);
       expect(slides.autoplay.running).toBe(runsAgain);
     });
+
+    it('built while out of sight, starts turning only once it is seen', async () => {
+      const { page, fixture } = await render({ frameShown: false });
+      sightChanged(false);
+      TestBed.inject(StartupProgress).frameShown.set(true);
+      fixture.detectChanges();
+      await vi.waitFor(() => expect(page.slides).toBeDefined());
+      expect(page.slides?.autoplay.running).toBe(false);
+
+      sightChanged(true);
+      expect(page.slides?.autoplay.running).toBe(true);
+    });
   });
 
   describe('tapping the slider', () => {

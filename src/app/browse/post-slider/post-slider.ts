@@ -84,6 +84,7 @@ export class PostSlider {
   private destroyed = false;
   /** Whether the automatic advance ran when the slider went out of sight, so it runs again when seen. */
   private pausedWhileHidden = false;
+  private inSight = true;
 
   readonly posts = input.required<readonly Post[]>();
   readonly options = input.required<SwiperOptions>();
@@ -129,6 +130,8 @@ export class PostSlider {
 
     this.swiper = swiper;
     this.pausedWhileHidden = false;
+    // Built while scrolled away: it starts turning once it is seen.
+    if (!this.inSight) this.restOutOfSight(swiper);
     this.ready.emit(swiper);
   }
 
@@ -142,13 +145,12 @@ export class PostSlider {
   private watchShown(): void {
     if (typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(([entry]) => {
+      if (!entry) return;
+      this.inSight = entry.isIntersecting;
       const swiper = this.swiper;
-      if (!swiper || swiper.destroyed || !entry) return;
-      if (!entry.isIntersecting) {
-        if (swiper.autoplay?.running) {
-          this.pausedWhileHidden = true;
-          swiper.autoplay.stop();
-        }
+      if (!swiper || swiper.destroyed) return;
+      if (!this.inSight) {
+        this.restOutOfSight(swiper);
       } else if (this.pausedWhileHidden) {
         this.pausedWhileHidden = false;
         swiper.update();
@@ -158,5 +160,11 @@ export class PostSlider {
     });
     afterRenderEffect(() => observer.observe(this.sliderElement().nativeElement));
     inject(DestroyRef).onDestroy(() => observer.disconnect());
+  }
+
+  private restOutOfSight(swiper: Swiper): void {
+    if (!swiper.autoplay?.running) return;
+    this.pausedWhileHidden = true;
+    swiper.autoplay.stop();
   }
 }
