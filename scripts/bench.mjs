@@ -31,7 +31,7 @@
 //
 // Usage: npm run bench [-- --build] [-- --dist <folder>] [-- --rounds <n>]
 //   --build          run `npx ng build` even when a production build exists (the stack floor too)
-//   --dist <folder>  measure another build (e.g. dist/tavro-news-e2e/browser); never builds
+//   --dist <folder>  measure another build (e.g. dist/tavro-news-e2e/browser); never builds the app
 //   --rounds <n>     number of rounds (default 7)
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
