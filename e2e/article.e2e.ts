@@ -92,6 +92,8 @@ describe('article reading', () => {
     const reopened = shownArticle(offline.page);
     await expect.poll(() => reopened.locator('.title-block .title').innerText()).toBe(otherTitle);
     await reopened.locator('app-html-content p').first().waitFor();
+    // Offline mode's toast can still be fading out here, and a half-faded toast reads as low contrast.
+    await offline.page.locator('ion-toast').waitFor({ state: 'detached' });
     await checkScreen(offline.page, 'article offline');
     const bookmarkIcon = reopened.locator('ion-button.bookmark ion-icon');
     expect(await bookmarkIcon.evaluate((icon) => (icon as { color?: string }).color)).toBe('danger');
