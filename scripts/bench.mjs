@@ -8,9 +8,9 @@
 //     feed, reads from the store, and launches the floor page three times (empty storage, again,
 //     and as the stored-configuration floor) and the stack floor twice (empty storage, again).
 //     Odd rounds measure the app first, even rounds the floors first, so a drift of the machine
-//     does not favour either. Every figure is given as the
-//     median with the min–max over the rounds; paging and store reads pool their samples and also
-//     give the 95th percentile; ratios are taken per round (app ÷ floor of the same round).
+//     does not favour either. Every figure is given as the median with the min–max over the
+//     rounds; paging and store reads pool their samples and also give the 95th percentile; ratios
+//     are taken per round (both sides measured in the same round).
 //   - Headless Chromium at a phone viewport (390×844, touch), every page's CPU slowed CPU_SLOWDOWN×
 //     through the DevTools protocol (Emulation.setCPUThrottlingRate).
 //   - The demo site on :8787 adds SITE_DELAY_MS to every answer (a phone on a mobile network that
@@ -20,7 +20,7 @@
 //     HttpClient and Ionic set up as the app sets it up: one routed screen with an Ionic header and
 //     content that fetches what the floor page fetches and draws the same titles. What the app
 //     takes beyond it is the app's own; what it takes beyond the floor page is the framework's.
-//   - Caching: both static servers send ETag and Last-Modified with "no-cache", as a phone's local
+//   - Caching: the static servers send ETag and Last-Modified with "no-cache", as a phone's local
 //     web-view server would, so a later launch revalidates every file and gets 304s; the first
 //     launch of each round starts from a fresh browser context (empty HTTP cache and storage).
 //   - "First post title visible": the first title has text, is not hidden by display, visibility
@@ -511,7 +511,7 @@ function figure(id, label, samples, unit, { scale = 1, decimals = 0, p95 = false
   };
 }
 
-/** App ÷ floor, taken per round (both measured in the same round), then summarised. */
+/** One launch time ÷ another, taken per round (both measured in the same round), then summarised. */
 function ratio(id, label, app, floor) {
   const ratios = app.map((value, index) => value / floor[index]);
   return figure(id, label, ratios, '×', { decimals: 2 });
