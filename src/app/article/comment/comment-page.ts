@@ -21,6 +21,7 @@ import { FeedPaging } from '../../browse/feed/feed-paging';
 import { CompletionHandle } from '../../browse/widgets/completion-handle';
 import { GotoTopButton } from '../../browse/widgets/goto-top-button';
 import { InfiniteScroll } from '../../browse/widgets/infinite-scroll';
+import { LoadFailure } from '../../browse/widgets/load-failure';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
 import { Refresher } from '../../browse/widgets/refresher';
@@ -82,6 +83,7 @@ type CommentForm = FormGroup<{
     IonContent,
     Refresher,
     NoDataPlaceholder,
+    LoadFailure,
     LoadingPlaceholder,
     InfiniteScroll,
     GotoTopButton,

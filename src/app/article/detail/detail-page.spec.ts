@@ -14,11 +14,16 @@ import { PostDetail, makeRequestError } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { UtilitiesService } from '../../core/utilities-service';
 import { bookmarkKey } from './article-bookmark';
-import { DetailPage } from './detail-page';
+import { DetailPage, articleId } from './detail-page';
 
 const SITE_HOST = 'school.test';
 const BUNDLE = {
-  general: { _infiniteSpinner: 'lines', noData: 'No Data Available' },
+  general: {
+    _infiniteSpinner: 'lines',
+    noData: 'No Data Available',
+    tryAgain: 'Try again',
+    error: { request_timeout: 'Request timeout', default: 'This could not be loaded.' },
+  },
   detail: {
     _date_format: 'H:mm - dd/MM/y',
     bookmark: 'Bookmark successful',
@@ -284,20 +289,48 @@ describe('DetailPage opening', () => {
     expect(el.querySelector('app-no-data')).not.toBeNull();
   });
 
-  it('does not retry other failures', async () => {
-    const { el, requested } = await render({ replies: { 'posts/12': [{ fail: 'timeout' }] } });
+  it.each([
+    ['a time-out, with its own text', 'timeout', 'Request timeout'],
+    ['a site failure, with the default text', 'internal', 'This could not be loaded.'],
+  ])('shows %s and "Try again", which repeats the request', async (_case, code, text) => {
+    const { el, requested, settle } = await render({
+      replies: { 'posts/12': [{ fail: code }, article()] },
+    });
     expect(requested).toEqual(['posts/12']);
-    expect(el.querySelector('app-no-data')).not.toBeNull();
+    expect(el.querySelector('app-no-data')).toBeNull();
+    expect(el.querySelector('app-load-failure .failure-text')?.textContent).toBe(text);
+    el.querySelector<HTMLElement>('app-load-failure ion-button')!.click();
+    await settle();
+    expect(requested).toEqual(['posts/12', 'posts/12']);
+    expect(el.querySelector('app-load-failure')).toBeNull();
+    expect(el.querySelector('app-html-content p')?.textContent).toBe('Body end');
   });
 
-  it('loads nothing for an id that is not a whole number', async () => {
-    const { el, requested, core } = await render({
-      params: { id: 'abc' },
-      stored: { [bookmarkKey('NaN')]: article() },
-    });
-    expect(requested).toEqual([]);
-    expect(core.getPosts).not.toHaveBeenCalled();
-    expect(el.querySelector('app-loading')).not.toBeNull();
+  it.each(['abc', '12abc', '1.5', '-3', '0x1A', '1e3', ' 12', ''])(
+    'shows "No Data Available" at once for the id %j, and a refresh asks nothing',
+    async (id) => {
+      const { el, page, requested, core } = await render({ params: { id } });
+      expect(el.querySelector('app-no-data')?.textContent).toContain('No Data Available');
+      expect(el.querySelector('app-loading')).toBeNull();
+      page.refresh();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(page.loading()).toBe(false);
+      expect(requested).toEqual([]);
+      expect(core.getPosts).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['12', 12],
+    ['0', 0],
+    ['007', 7],
+    [12, 12],
+    [0, 0],
+    [1.5, NaN],
+    [-1, NaN],
+    [undefined, NaN],
+  ])('reads the route id %j as %s', (value, id) => {
+    expect(articleId(value)).toBe(id);
   });
 
   it('shows what a record without title, content or link has, without error', async () => {

@@ -42,6 +42,7 @@ import { GotoTopButton } from '../../browse/widgets/goto-top-button';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { SubscriptionBag } from '../../browse/widgets/subscription-bag';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
+import { LoadFailure } from '../../browse/widgets/load-failure';
 import { Refresher } from '../../browse/widgets/refresher';
 import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
@@ -72,6 +73,15 @@ interface DetailTexts {
   [key: string]: unknown;
 }
 
+/**
+ * The article id of a route: a whole number, or a text of decimal digits only; NaN for anything
+ * else ("abc", "12abc", "1.5", "0x1A", "1e3"), which names no article.
+ */
+export function articleId(value: unknown): number {
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : NaN;
+  return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
+}
+
 /** A route value counts when it is present and not empty. */
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false;
@@ -96,6 +106,7 @@ function isSet(value: unknown): boolean {
     IonFooter,
     Refresher,
     NoDataPlaceholder,
+    LoadFailure,
     LoadingPlaceholder,
     GotoTopButton,
     PostListView,
@@ -139,6 +150,8 @@ export class DetailPage implements OnDestroy {
   readonly bookmarked = signal(false);
   private bookmarkBusy = false;
   readonly error = signal(false);
+  /** Why the last load failed, when it did not just find no article; offered with "Try again". */
+  readonly failure = signal<unknown>(undefined);
   readonly rewards: RewardsState = { subs: new SubscriptionBag() };
   /** The record waits for a rewarded video before its body shows. */
   readonly rewardNotice = computed(
@@ -170,12 +183,14 @@ export class DetailPage implements OnDestroy {
     const snapshot = inject(ActivatedRoute).snapshot;
     // Static route data (the home screen's terms tab) wins over path and matrix parameters.
     const params: Record<string, unknown> = { ...snapshot.params, ...snapshot.data };
-    this.id = Number(params['id']);
+    this.id = articleId(params['id']);
     this.type.set(isSet(params['type']));
     this.slug = isSet(params['slug']) ? String(params['slug']) : '';
     this.viewMode = isSet(params['viewMode']);
     this.setEndpoint();
-    if (Number.isInteger(this.id)) void this.open();
+    // An address that names no article shows so at once, with nothing to ask the site.
+    if (this.endpoint) void this.open();
+    else this.error.set(true);
     void this.platformReady();
   }
 
@@ -197,6 +212,7 @@ export class DetailPage implements OnDestroy {
   }
 
   setEndpoint(): void {
+    if (!Number.isInteger(this.id)) return;
     if (!this.type()) {
       this.endpoint = `posts/${this.id}`;
     } else if (this.id !== 0) {
@@ -217,6 +233,8 @@ export class DetailPage implements OnDestroy {
           // Posts and pages share one id space: the id may name the other kind.
           this.getPosts(this.endpoint.startsWith('pages/') ? `posts/${this.id}` : `pages/${this.id}`);
         } else {
+          // An id the site knows under neither kind is no article; anything else is a failure.
+          this.failure.set(requestErrorCode(failure) === INVALID_ID ? undefined : failure);
           this.error.set(true);
         }
         if (refresh) this.setLoading(false);
@@ -288,10 +306,17 @@ export class DetailPage implements OnDestroy {
 
   refresh(handle?: CompletionHandle): void {
     handle?.complete();
-    if (this.loading()) return;
+    if (this.loading() || !this.endpoint) return;
     this.setLoading(true);
     this.core.updateTime();
     this.getPosts(undefined, true);
+  }
+
+  /** "Try again" after a failed load: the same request, behind the loading outline. */
+  retry(): void {
+    this.failure.set(undefined);
+    this.error.set(false);
+    this.getPosts();
   }
 
   /** Rejects when the store write fails. */
@@ -383,6 +408,7 @@ export class DetailPage implements OnDestroy {
     const record = this.id === 0 && this.slug ? firstOf(answer) : answer;
     if (!isRecord(record)) {
       // A slug that names no page, or an answer that is no record at all.
+      this.failure.set(undefined);
       this.error.set(true);
       if (refresh) this.setLoading(false);
       return;
@@ -401,6 +427,7 @@ export class DetailPage implements OnDestroy {
       this.prepareView();
     }
     this.error.set(false);
+    this.failure.set(undefined);
   }
 }
 

@@ -2,22 +2,26 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { PostListView } from '../post-list-view/post-list-view';
 import { CompletionHandle } from '../widgets/completion-handle';
 import { InfiniteScroll } from '../widgets/infinite-scroll';
+import { LoadFailure } from '../widgets/load-failure';
 import { LoadingPlaceholder } from '../widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../widgets/no-data-placeholder';
 import { FeedPaging } from './feed-paging';
 
 /**
  * The middle of a feed screen: the empty placeholder (holding the caller's own content, if any),
- * the loading view, the posts and the load-more trigger. The pull-to-refresh control and the
+ * the failure with its "Try again", the loading view, the posts and the load-more trigger. The pull-to-refresh control and the
  * go-to-top button stay in the screen, as direct children of its ion-content.
  */
 @Component({
   selector: 'app-feed-layout',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NoDataPlaceholder, LoadingPlaceholder, PostListView, InfiniteScroll],
+  imports: [NoDataPlaceholder, LoadFailure, LoadingPlaceholder, PostListView, InfiniteScroll],
   template: `
     @if (feed().isEmpty()) {
       <app-no-data [src]="noDataImage()"><ng-content /></app-no-data>
+    }
+    @if (feed().failed()) {
+      <app-load-failure [failure]="feed().failure()" (retry)="feed().reload()" />
     }
     @if (!feed().loaded()) {
       <app-loading />

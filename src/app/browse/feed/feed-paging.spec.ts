@@ -1,4 +1,5 @@
 import { Observable, Subject, of, throwError } from 'rxjs';
+import { MAX_ANSWER_ENTRIES } from '../../core/answer-cap';
 import { makeRequestError } from '../../core/site-records';
 import { CompletionHandle } from '../widgets/completion-handle';
 import { FeedPaging } from './feed-paging';
@@ -90,18 +91,30 @@ describe('FeedPaging', () => {
     expect(feed.over()).toBe(true);
   });
 
-  it('a failed first load only marks the feed loaded, and a pull tries page 1 again', () => {
-    const core = fakeCore('fail', page(1));
+  it('a failed first load is a failure, not an empty feed; a pull or a reload tries page 1 again', () => {
+    const core = fakeCore('fail', page(1), 'fail', page(1));
     const feed = FeedPaging.forPosts(core);
 
     feed.getPosts();
     expect(feed.loaded()).toBe(true);
     expect(feed.posts()).toBeUndefined();
-    expect(feed.isEmpty()).toBe(true);
+    expect(feed.isEmpty()).toBe(false);
+    expect(feed.failed()).toBe(true);
+    expect(feed.failure()).toMatchObject({ error: { code: 'request_timeout' } });
     expect(feed.page()).toBe(1);
 
     feed.doRefresh(handle());
     expect(core.queries.map((q) => q['page'])).toEqual([1, 1]);
+    expect(feed.posts()?.length).toBe(10);
+    expect(feed.failure()).toBeUndefined();
+
+    // A failed pull over an empty list fails again; "Try again" reloads the same first page.
+    feed.restart();
+    feed.doRefresh(handle());
+    expect(feed.failed()).toBe(true);
+    feed.reload();
+    expect(core.queries.map((q) => q['page'])).toEqual([1, 1, 1, 1]);
+    expect(feed.failed()).toBe(false);
     expect(feed.posts()?.length).toBe(10);
   });
 
@@ -120,6 +133,30 @@ describe('FeedPaging', () => {
     feed.load(handle());
     expect(core.queries.map((q) => q['page'])).toEqual([1, 2, 2]);
     expect(feed.posts()?.length).toBe(20);
+    // The list shown stands: a failed scroll is no failed feed.
+    expect(feed.failed()).toBe(false);
+  });
+
+  it('draws a record once when a later page repeats one already listed', () => {
+    // A post added on the site moves every page by one, so page 2 starts with page 1's last post.
+    const feed = FeedPaging.forPosts(fakeCore(page(1), page(10)));
+    feed.getPosts();
+    feed.load(handle());
+    expect(feed.posts()?.map((p) => p.id)).toEqual(page(1, 19).map((p) => p.id));
+  });
+
+  it.each([
+    ['the cap', MAX_ANSWER_ENTRIES, false],
+    ['the cap + 1', MAX_ANSWER_ENTRIES + 1, true],
+  ])('an answer of %s entries draws at most the cap, and a cut is logged', (_case, count, cut) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const feed = FeedPaging.forPosts(fakeCore(page(1, count)));
+    feed.getPosts();
+    expect(feed.posts()?.length).toBe(MAX_ANSWER_ENTRIES);
+    expect(warn.mock.calls.map(([line]) => String(line))).toEqual(
+      cut ? [`cut: list answer of ${count} entries to the first ${MAX_ANSWER_ENTRIES}`] : [],
+    );
+    warn.mockRestore();
   });
 
   it('keeps the handles pending until the answer arrives', () => {

@@ -1,12 +1,23 @@
 import { computed, signal } from '@angular/core';
 import { Observable, finalize, take } from 'rxjs';
-import { Post } from '../../core/site-records';
+import { capEntries } from '../../core/answer-cap';
+import { Post, isRecord } from '../../core/site-records';
 import { listablePosts } from '../post-list-view/listable-posts';
 import { CompletionHandle } from '../widgets/completion-handle';
 
 /** Whether two lists hold the same records, field for field. */
 function sameRecords(shown: readonly unknown[] | undefined, answer: readonly unknown[]): boolean {
   return shown?.length === answer.length && JSON.stringify(shown) === JSON.stringify(answer);
+}
+
+function idOf(entry: unknown): unknown {
+  return isRecord(entry) ? entry['id'] : undefined;
+}
+
+/** The records of a next page that the list does not hold yet (by id). */
+function notShownYet<T>(shown: readonly T[], next: readonly T[]): T[] {
+  const ids = new Set(shown.map(idOf));
+  return next.filter((entry) => idOf(entry) === undefined || !ids.has(idOf(entry)));
 }
 
 /** Asks the site for one page of the feed. */
@@ -26,7 +37,8 @@ export type StoredPageRead = (page: number) => Promise<unknown>;
 /**
  * Paging and refresh of a paged list (a post feed, a comment thread): every such screen owns one
  * and wires the widgets to it. `keep` picks the usable records of one answer.
- * A failed request changes nothing but `loaded`, so a pull or the next scroll tries again.
+ * A failed request changes nothing but `loaded` and `failure`, so a pull, the next scroll or
+ * "Try again" (`reload`) tries again.
  */
 export class FeedPaging<T = Post> {
   /** Everything loaded so far, in the order of the pages; absent until the first answer. */
@@ -37,13 +49,18 @@ export class FeedPaging<T = Post> {
   readonly over = signal(false);
   /** The first answer or failure has arrived. */
   readonly loaded = signal(false);
+  /** The failure of the latest request, until an answer arrives; undefined when none failed. */
+  readonly failure = signal<unknown>(undefined);
 
   /** The posts shown are the stored answer of page 1, drawn while its request is under way. */
   readonly provisional = signal(false);
 
   /** The first load is over: its answer or failure has arrived, or the stored page stands in. */
   readonly firstLoadOver = computed(() => this.loaded() || this.provisional());
-  readonly isEmpty = computed(() => this.loaded() && !this.posts()?.length);
+  /** The site answered, with nothing to show. */
+  readonly isEmpty = computed(() => this.loaded() && !this.posts()?.length && this.failure() === undefined);
+  /** Nothing could be loaded: a failure, and no list to show instead. */
+  readonly failed = computed(() => this.loaded() && !this.posts()?.length && this.failure() !== undefined);
   readonly canLoadMore = computed(() => !this.over() && !!this.posts()?.length && !this.provisional());
 
   /** Bumped by every new start, so an answer to a page asked for before it never lands in the new list. */
@@ -100,10 +117,14 @@ export class FeedPaging<T = Post> {
       )
       .subscribe({
         next: (answer) => {
-          if (generation === this.generation) this.applyPage(answer, !!refresher, !!loadMore);
+          if (generation !== this.generation) return;
+          this.failure.set(undefined);
+          this.applyPage(answer, !!refresher, !!loadMore);
         },
-        // The request layer already tells the user about time-outs and maintenance.
-        error: () => undefined,
+        // Shown only where nothing else is (the request layer toasts time-outs and maintenance).
+        error: (failure: unknown) => {
+          if (generation === this.generation) this.failure.set(failure ?? {});
+        },
       });
   }
 
@@ -120,9 +141,10 @@ export class FeedPaging<T = Post> {
     this.posts.set([]);
     this.page.set(1);
     this.over.set(false);
+    this.failure.set(undefined);
   }
 
-  /** Starts again from page 1 behind the loading state; the answer replaces the list. */
+  /** Starts again from page 1 behind the loading state ("Try again" after a failure); the answer replaces the list. */
   reload(): void {
     this.restart();
     this.loaded.set(false);
@@ -146,13 +168,16 @@ export class FeedPaging<T = Post> {
   private applyPage(answer: unknown, refreshed: boolean, appended: boolean): void {
     const replacesStoredPage = this.provisional();
     this.provisional.set(false);
-    const entries = Array.isArray(answer) ? answer : [];
+    const entries = Array.isArray(answer) ? capEntries(answer, 'list') : [];
     const posts = this.keep(entries);
     if (refreshed) this.page.set(1);
     if (entries.length > 0) this.page.update((page) => page + 1);
     else this.over.set(true);
     // Mostly the site still says what was stored: the list as drawn stands, and is not drawn again.
     if (replacesStoredPage && sameRecords(this.posts(), posts)) return;
-    this.posts.update((current) => (appended ? [...(current ?? []), ...posts] : posts));
+    // A record already listed (the pages moved as the site added one) is not drawn twice.
+    this.posts.update((current) =>
+      appended ? [...(current ?? []), ...notShownYet(current ?? [], posts)] : posts,
+    );
   }
 }

@@ -14,6 +14,7 @@ import { PostSlider, isPagerTap } from '../post-slider/post-slider';
 import { CompletionHandle } from '../widgets/completion-handle';
 import { GotoTopButton } from '../widgets/goto-top-button';
 import { InfiniteScroll } from '../widgets/infinite-scroll';
+import { LoadFailure } from '../widgets/load-failure';
 import { LoadingPlaceholder } from '../widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../widgets/no-data-placeholder';
 import { Refresher } from '../widgets/refresher';
@@ -38,6 +39,7 @@ export const STICKY_SLIDE_OPTIONS: SwiperOptions = {
     Refresher,
     PostSlider,
     NoDataPlaceholder,
+    LoadFailure,
     LoadingPlaceholder,
     PostListView,
     InfiniteScroll,
@@ -92,6 +94,12 @@ export class NewsPage implements OnDestroy {
 
   load(loadMore: CompletionHandle): void {
     this.feed.load(loadMore);
+  }
+
+  /** "Try again": the first page once more, and the slider with it when it is missing. */
+  retry(): void {
+    this.feed.reload();
+    if (!this.sticky()?.length) this.getSticky();
   }
 
   openStickySlide(event: Event): void {
