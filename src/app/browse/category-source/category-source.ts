@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { CoreService } from '../../core/core-service';
+import { capEntries } from '../../core/answer-cap';
 import { Category, isRecord } from '../../core/site-records';
 import { encodeComponent } from '../../core/uri-encoding';
 
@@ -31,12 +32,15 @@ export function categoryId(value: unknown): number | undefined {
   return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
 }
 
-/** The categories of a site answer that can be shown: records with an integer id, each id once. */
+/**
+ * The categories of a site answer that can be shown: records with an integer id, each id once,
+ * at most as many as one answer may put on screen.
+ */
 export function usableCategories(answer: unknown): Category[] {
   if (!Array.isArray(answer)) return [];
   const seen = new Set<number>();
   const categories: Category[] = [];
-  for (const entry of answer) {
+  for (const entry of capEntries(answer, 'categories')) {
     const id = isRecord(entry) && typeof entry['id'] === 'number' ? categoryId(entry['id']) : undefined;
     if (id === undefined || seen.has(id)) continue;
     seen.add(id);

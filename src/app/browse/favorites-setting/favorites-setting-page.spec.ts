@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { MemoryStore } from '../../../testing/memory-store';
 import { CoreService } from '../../core/core-service';
 import { KeyValueStore } from '../../core/key-value-store';
@@ -27,7 +27,10 @@ describe('checkAll', () => {
   });
 });
 
-async function render(stored?: unknown, answers: (unknown[] | 'fail')[] = [CATEGORIES, CATEGORIES]) {
+async function render(
+  stored?: unknown,
+  answers: (unknown[] | 'fail' | Subject<unknown>)[] = [CATEGORIES, CATEGORIES],
+) {
   const store = new MemoryStore();
   if (stored !== undefined) store.entries.set('favorites', stored);
   const paths: string[] = [];
@@ -35,6 +38,7 @@ async function render(stored?: unknown, answers: (unknown[] | 'fail')[] = [CATEG
     request: (path: string): Observable<unknown> => {
       paths.push(path);
       const answer = answers.shift();
+      if (answer instanceof Subject) return answer;
       return answer === 'fail' ? throwError(() => makeRequestError('x', 'x', 500)) : of(answer ?? []);
     },
   };
@@ -47,6 +51,7 @@ async function render(stored?: unknown, answers: (unknown[] | 'fail')[] = [CATEG
   });
   TestBed.inject(TranslateService).setTranslation('en', {
     favorites: { chose: 'Chose categories', save: 'Save', saved: 'Saved' },
+    general: { tryAgain: 'Try again', error: { default: 'Could not load.' } },
   });
   const fixture = TestBed.createComponent(FavoritesSettingPage);
   const settle = async () => {
@@ -123,9 +128,29 @@ describe('FavoritesSettingPage', () => {
     expect(boxes().map((box) => box.checked)).toEqual([true, false, false]);
   });
 
-  it('a failed lookup shows the placeholder', async () => {
-    const { el } = await render(undefined, ['fail']);
-    expect(el.querySelector('app-no-data')).not.toBeNull();
-    expect(el.querySelector('ion-checkbox')).toBeNull();
+  it('a failed lookup shows the failure, keeps the stored favourites, and "Try again" lists them', async () => {
+    const { page, el, store, paths, settle, boxes } = await render([4, 13], ['fail', CATEGORIES]);
+    expect(el.querySelector('app-no-data')).toBeNull();
+    expect(el.querySelector('app-load-failure .failure-text')?.textContent).toBe('Could not load.');
+    expect(el.querySelector<HTMLIonButtonElement>('.save-button')!.disabled).toBe(true);
+    await page.save();
+    expect(store.entries.get('favorites')).toEqual([4, 13]);
+
+    el.querySelector<HTMLElement>('app-load-failure ion-button')!.click();
+    await settle();
+    expect(paths).toEqual(['m_categories', 'm_categories']);
+    expect(el.querySelector('app-load-failure')).toBeNull();
+    expect(boxes()).toHaveLength(3);
+    expect(el.querySelector<HTMLIonButtonElement>('.save-button')!.disabled).toBe(false);
+  });
+
+  it('a checklist still loading cannot be saved over the stored favourites', async () => {
+    const pending = new Subject<unknown>();
+    const { page, el, store } = await render([4, 13], [pending]);
+    expect(el.querySelector('app-loading')).not.toBeNull();
+    expect(el.querySelector<HTMLIonButtonElement>('.save-button')!.disabled).toBe(true);
+    await page.save();
+    expect(store.entries.get('favorites')).toEqual([4, 13]);
+    expect(el.querySelector('.save-button')?.textContent?.trim()).toBe('Save');
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +16,7 @@ import { CategorySource } from '../category-source/category-source';
 import { asFavoriteList, isFavorite } from '../favorites/favorite-list';
 import { SafeMarkupPipe } from '../safe-markup/safe-markup-pipe';
 import { CompletionHandle } from '../widgets/completion-handle';
+import { LoadFailure } from '../widgets/load-failure';
 import { LoadingPlaceholder } from '../widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../widgets/no-data-placeholder';
 import { Refresher } from '../widgets/refresher';
@@ -60,6 +61,7 @@ export function applyFavorites(
     SafeMarkupPipe,
     Refresher,
     NoDataPlaceholder,
+    LoadFailure,
     LoadingPlaceholder,
   ],
   templateUrl: './favorites-setting-page.html',
@@ -74,7 +76,14 @@ export class FavoritesSettingPage implements OnDestroy {
   readonly favorites = signal<unknown[]>([]);
   readonly categories = signal<CheckedCategory[]>([]);
   readonly loaded = signal(false);
+  /** Why the last lookup failed; undefined once one was answered. */
+  readonly failure = signal<unknown>(undefined);
   readonly saved = signal(false);
+  /**
+   * Only a listed checklist is saved: one still loading, or one whose lookup failed, holds no
+   * ticks, and saving it would erase the stored favourites.
+   */
+  readonly canSave = computed(() => this.categories().length > 0);
   private saving = false;
 
   constructor() {
@@ -97,11 +106,18 @@ export class FavoritesSettingPage implements OnDestroy {
       )
       .subscribe({
         next: (categories) => {
+          this.failure.set(undefined);
           this.categories.set(categories);
           this.applyFavorites();
         },
-        error: () => undefined,
+        error: (failure: unknown) => this.failure.set(failure ?? {}),
       });
+  }
+
+  /** "Try again" after a failed lookup, behind the loading state. */
+  retry(): void {
+    this.loaded.set(false);
+    this.getCategories();
   }
 
   applyFavorites(): void {
@@ -119,7 +135,7 @@ export class FavoritesSettingPage implements OnDestroy {
   }
 
   async save(): Promise<void> {
-    if (this.saving) return;
+    if (this.saving || !this.canSave()) return;
     this.saving = true;
     try {
       const ids = this.categories()

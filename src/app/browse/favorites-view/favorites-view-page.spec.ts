@@ -1,27 +1,35 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { Observable, Subject, of } from 'rxjs';
 import { MemoryStore } from '../../../testing/memory-store';
 import { CoreService } from '../../core/core-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import { FavoritesViewPage } from './favorites-view-page';
 
-const PAGE = [
-  { id: 1, title: 'One' },
-  { id: 2, title: 'Two' },
-];
+/** Two posts of the given categories' page; ids differ from page to page and choice to choice. */
+function pageOf(params: Record<string, unknown>) {
+  const from = Number(String(params['categories']).split(',')[0]) * 100 + Number(params['page']) * 10;
+  return [
+    { id: from + 1, title: `Post ${from + 1}` },
+    { id: from + 2, title: `Post ${from + 2}` },
+  ];
+}
 
 async function render(stored?: unknown) {
   const store = new MemoryStore();
   if (stored !== undefined) store.entries.set('favorites', stored);
   const requests: Record<string, unknown>[] = [];
+  /** While set, the next request waits for the test to answer it. */
+  const held: { next?: Subject<unknown> } = {};
   const core = {
     getConfig: () => 'list',
     updateTime: vi.fn(),
-    getPosts: (params: Record<string, unknown> | null) => {
+    getPosts: (params: Record<string, unknown> | null): Observable<unknown> => {
       requests.push({ ...params });
-      return of(PAGE);
+      const waiting = held.next;
+      held.next = undefined;
+      return waiting ?? of(pageOf(params ?? {}));
     },
   };
   const nav = { navigateForward: vi.fn(async () => true) };
@@ -51,8 +59,20 @@ async function render(stored?: unknown) {
     core,
     nav,
     settle,
+    /** Holds the next request's answer; answering it sends the page that request asked for. */
+    hold: () => {
+      const subject = new Subject<unknown>();
+      held.next = subject;
+      const asked = requests.length;
+      return () => {
+        subject.next(pageOf(requests[asked]));
+        subject.complete();
+      };
+    },
   };
 }
+
+const ids = (page: FavoritesViewPage) => page.feed.posts()?.map((post) => post.id);
 
 describe('FavoritesViewPage', () => {
   it.each([
@@ -101,6 +121,46 @@ describe('FavoritesViewPage', () => {
       await settle();
       expect(requests).toEqual([]);
       expect(el.querySelector('app-no-data')).not.toBeNull();
+    });
+  });
+
+  describe('with a scroll still on its way', () => {
+    it('a changed choice drops that page, and pages on in the new choice', async () => {
+      const { page, store, requests, settle, hold } = await render([3]);
+      const answerScroll = hold();
+      page.load({ complete: () => undefined });
+      store.entries.set('favorites', [5]);
+      await page.ionViewWillEnter();
+      await settle();
+      answerScroll();
+      await settle();
+      expect(ids(page)).toEqual([511, 512]);
+      page.load({ complete: () => undefined });
+      await settle();
+      expect(requests.map((query) => `${query['categories']}/${query['page']}`)).toEqual([
+        '3/1',
+        '3/2',
+        '5/1',
+        '5/2',
+      ]);
+      expect(ids(page)).toEqual([511, 512, 521, 522]);
+    });
+
+    it('a pull drops that page, and the next scroll asks for page 2', async () => {
+      const { page, requests, settle, hold } = await render([3]);
+      const answerScroll = hold();
+      const scroll = { complete: vi.fn() };
+      page.load(scroll);
+      await page.doRefresh({ complete: () => undefined });
+      await settle();
+      answerScroll();
+      await settle();
+      expect(scroll.complete).toHaveBeenCalled();
+      expect(ids(page)).toEqual([311, 312]);
+      page.load({ complete: () => undefined });
+      await settle();
+      expect(requests.map((query) => query['page'])).toEqual([1, 2, 1, 2]);
+      expect(ids(page)).toEqual([311, 312, 321, 322]);
     });
   });
 

@@ -38,23 +38,9 @@ export class FavoritesViewPage extends FeedScreen {
     void this.doRefresh();
   }
 
+  /** Reads the choice again and starts from page 1; only a pull stamps the time. */
   override async doRefresh(refresher?: CompletionHandle | null): Promise<void> {
-    this.favorites.set(asFavoriteList(await this.store.get(AppSettings.storeKeys.favorites)));
-    this.feed.over.set(false);
-    if (refresher) this.core.updateTime();
-    this.getPosts(refresher);
-  }
-
-  override getPosts(refresher?: CompletionHandle | null, loadMore?: CompletionHandle | null): void {
-    if (this.filter()) {
-      this.feed.getPosts(refresher, loadMore);
-      return;
-    }
-    this.feed.posts.set([]);
-    this.feed.over.set(true);
-    this.feed.loaded.set(true);
-    refresher?.complete();
-    loadMore?.complete();
+    this.startWith(await this.store.get(AppSettings.storeKeys.favorites), refresher);
   }
 
   /** Back from the checklist: reload from page 1 only when the saved choice has changed. */
@@ -62,14 +48,29 @@ export class FavoritesViewPage extends FeedScreen {
     const shown = this.favorites();
     if (shown === undefined) return;
     const stored = await this.store.get(AppSettings.storeKeys.favorites);
-    if (sameFavorites(stored, shown)) return;
-    this.feed.loaded.set(false);
-    this.feed.posts.set([]);
-    this.feed.page.set(1);
-    await this.doRefresh();
+    if (!sameFavorites(stored, shown)) this.startWith(stored);
   }
 
   openSetting(): void {
     void this.nav.navigateForward(FAVORITES_SETTING);
+  }
+
+  /**
+   * Every start goes through the feed's own starts, so an answer to a page asked for under the
+   * earlier choice (a scroll still on its way) never lands in the new list.
+   */
+  private startWith(stored: unknown, refresher?: CompletionHandle | null): void {
+    this.favorites.set(asFavoriteList(stored));
+    if (!this.filter()) {
+      // No favourites: nothing to ask the site.
+      this.feed.restart();
+      this.feed.over.set(true);
+      this.feed.loaded.set(true);
+      refresher?.complete();
+    } else if (refresher) {
+      this.feed.doRefresh(refresher);
+    } else {
+      this.feed.reload();
+    }
   }
 }
