@@ -25,6 +25,12 @@ const THREAD = [
   { id: 1, name: 'Ada', content: '<p>First</p>', has_child: true, date: '2026-12-20T10:00:00' },
   { id: 2, content: '<p>Second</p>', has_child: false, user_id: 7 },
 ];
+/** The next page, asked for after a comment was posted: the site's pages have moved by one. */
+const PAGE_TWO = [
+  { id: 2, content: '<p>Second</p>', has_child: false, user_id: 7 },
+  { id: 9, name: 'Jo', content: '<p>Nice &lt;b&gt;day&lt;/b&gt;</p>' },
+  { id: 3, content: '<p>Third</p>' },
+];
 
 describe('CommentPage', () => {
   let store: MemoryStore;
@@ -54,7 +60,8 @@ describe('CommentPage', () => {
             getConfig: (key: string) => config[key],
             updateTime: vi.fn(),
             request: (path: string, options: RequestOptions = {}, _raw = false, auth = false) => {
-              if (path.startsWith('m_comments/')) return of(structuredClone(THREAD));
+              if (path.startsWith('m_comments/'))
+                return of(structuredClone(options.params?.['page'] === 2 ? PAGE_TWO : THREAD));
               const answer = new Subject<unknown>();
               requests.push({ path, options, auth, answer });
               return answer;
@@ -150,16 +157,16 @@ describe('CommentPage', () => {
     });
   });
 
-  it('sends one comment for a double tap, and lists an approved one on top', async () => {
+  it('sends one comment for a double tap, and lists an approved one on top, as typed, once', async () => {
     const { fixture, page, element } = await open();
-    await typeInto(fixture, page, { content: 'Nice <b>day</b>' });
+    await typeInto(fixture, page, { content: 'Nice <b>day</b>\nSee you' });
     page.comment();
     page.comment();
     expect(requests).toHaveLength(1);
     expect(requests[0].options.body).toEqual({
       post: '101',
       parent: '0',
-      content: 'Nice <b>day</b>',
+      content: 'Nice <b>day</b>\nSee you',
       author_name: '',
       author_email: '',
     });
@@ -174,9 +181,17 @@ describe('CommentPage', () => {
     await fixture.whenStable();
     const rows = element.querySelectorAll('.comments app-item-comment');
     expect(rows).toHaveLength(3);
-    expect(rows[0].querySelector('.content')?.innerHTML).toBe('Nice <b>day</b>');
+    // What was typed, as text: the tag shows as typed and the line break stays.
+    expect(rows[0].querySelector('.content')?.textContent).toBe('Nice <b>day</b>See you');
+    expect(rows[0].querySelector('.content b')).toBeNull();
+    expect(rows[0].querySelectorAll('.content br')).toHaveLength(1);
     expect(page.formComment.getRawValue().content).toBeNull();
     expect(toasts).toEqual([]);
+
+    page.load({ complete: () => undefined });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(page.feed.posts()?.map((comment) => comment.id)).toEqual([9, 1, 2, 3]);
   });
 
   it('keeps the text after a refusal and opens the sign-in screen when the site wants one', async () => {

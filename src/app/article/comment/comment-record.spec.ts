@@ -38,8 +38,8 @@ describe('approvedComment', () => {
   };
 
   it('shows the text that was sent, with the answer’s id, author, 96 px picture and UTC date', () => {
-    expect(approvedComment(answer, 'Thank you <b>all</b>')).toEqual({
-      content: 'Thank you <b>all</b>',
+    expect(approvedComment(answer, 'Thank you <b>all</b> & "you"\r\nbye')).toEqual({
+      content: 'Thank you &lt;b&gt;all&lt;/b&gt; &amp; &quot;you&quot;<br>bye',
       date: '2026-12-23T10:00:00+00:00',
       has_child: false,
       id: 5100,

@@ -1,4 +1,5 @@
 import { listablePosts } from '../../browse/post-list-view/listable-posts';
+import { alertText } from '../../core/alert-text';
 import { isRecord, requestErrorCode, nonBlankText } from '../../core/site-records';
 
 /** One comment of the site's comment list, or one just approved after posting. */
@@ -29,16 +30,22 @@ export function listableComments(answer: unknown): Comment[] {
   ) as Comment[];
 }
 
+/** Typed text as markup that reads back as exactly that text, its line breaks kept. */
+function typedTextMarkup(text: string): string {
+  return alertText(text).replace(/\r?\n/g, '<br>');
+}
+
 /**
  * The row for a comment the site has just approved, from its standard comment record and the
- * text that was sent (the record's own content is rendered by the site and may differ).
+ * text that was sent, drawn as the user typed it (the record's own content is rendered by the
+ * site and may differ).
  */
 export function approvedComment(answer: Record<string, unknown>, sentContent: string): Comment {
   const pictures = answer['author_avatar_urls'];
   const avatar = isRecord(pictures) ? nonBlankText(pictures[AVATAR_SIZE]) : undefined;
   const dateGmt = nonBlankText(answer['date_gmt']);
   return {
-    content: sentContent,
+    content: typedTextMarkup(sentContent),
     date: dateGmt ? `${dateGmt}+00:00` : '',
     has_child: false,
     id: answer['id'] as number,
