@@ -9,6 +9,7 @@ import { KeyValueStore } from '../../core/key-value-store';
 import { FakeDevice } from '../../core/platform/fake/fake-device';
 import { provideFakePlatform } from '../../core/platform/fake/provide-fake-platform';
 import { MemoryStore } from '../../../testing/memory-store';
+import { makeRequestError } from '../../core/site-records';
 import { HomeworksPage } from './homeworks-page';
 
 /** One request to the agenda service, answered by the test. */
@@ -173,6 +174,95 @@ describe('HomeworksPage', () => {
       expect(page.listSection()).toBeUndefined();
       expect(page.selectedClass()).toBeUndefined();
       expect(requestsTo('agenda')).toEqual([]);
+    });
+  });
+
+  describe('answers in step with the requests', () => {
+    it('a pull after a first-visit search keeps the answered selection, and Search sends it again', async () => {
+      const { fixture, page } = await open();
+      answerLists();
+      page.chooseClass(2);
+      page.chooseSection('B');
+      answer('agenda', [{ dt: 'Mon', desa: 'Maths' }]);
+      await settle(fixture);
+
+      page.doRefresh({ complete: () => undefined });
+      answer('agenda', [{ dt: 'Mon', desa: 'Maths' }]);
+      answerLists();
+      await settle(fixture);
+      expect([page.selectedClass(), page.selectedSection()]).toEqual([2, 'B']);
+
+      page.search();
+      answer('agenda', []);
+      await settle(fixture);
+      expect(requestsTo('agenda').map((request) => request.params)).toEqual([
+        { cl_id: 2, sect: 'B' },
+        { cl_id: 2, sect: 'B' },
+        { cl_id: 2, sect: 'B' },
+      ]);
+      expect(store.entries.get('last_agenda')).toEqual({ selectedClass: 2, selectedSection: 'B' });
+    });
+
+    it('applies only the latest search, whichever answer comes last', async () => {
+      const { fixture, page, element } = await open();
+      answerLists();
+      page.chooseClass(1);
+      page.chooseSection('A');
+      page.chooseClass(2);
+      answer('agenda', [{ dt: 'Year 8', desa: 'Latest' }], 1);
+      answer('agenda', [{ dt: 'Year 7', desa: 'Older' }], 0);
+      await settle(fixture);
+      expect(element.querySelector('.entry-body')?.textContent).toBe('Latest');
+      expect(store.entries.get('last_agenda')).toEqual({ selectedClass: 2, selectedSection: 'A' });
+
+      // A pull puts back the selection of the answer on screen, not the older one.
+      page.doRefresh({ complete: () => undefined });
+      answerLists();
+      expect([page.selectedClass(), page.selectedSection()]).toEqual([2, 'A']);
+    });
+  });
+
+  describe('an unreachable agenda service', () => {
+    const down = makeRequestError('internal', 'down', 500);
+    const failureText = (element: HTMLElement) =>
+      element.querySelector('app-load-failure .failure-text')?.textContent;
+    const tapTryAgain = (element: HTMLElement) =>
+      element.querySelector<HTMLElement>('app-load-failure ion-button')!.click();
+
+    it('shows the failure when the lists fail, and "Try again" asks for them again', async () => {
+      const { fixture, element } = await open({ selectedClass: 1, selectedSection: 'A' });
+      requestsTo('clasi')[0].answer.error(down);
+      requestsTo('secti')[0].answer.error(down);
+      await settle(fixture);
+      expect(element.querySelector('app-no-data')).toBeNull();
+      expect(failureText(element)).toBe(en.general.error.default);
+      tapTryAgain(element);
+      await settle(fixture);
+      expect(element.querySelector('app-load-failure')).toBeNull();
+      answerLists();
+      expect(requestsTo('agenda').map((request) => request.params)).toEqual([{ cl_id: 1, sect: 'A' }]);
+    });
+
+    it('shows the failure of the agenda request, and "Try again" repeats it', async () => {
+      const { fixture, page, element } = await open({ selectedClass: 1, selectedSection: 'A' });
+      answerLists();
+      requestsTo('agenda')[0].answer.error(makeRequestError('timeout', 'Request timeout', 408));
+      await settle(fixture);
+      expect(failureText(element)).toBe('Request timeout');
+      page.chooseClass(2);
+      requestsTo('agenda')[1].answer.error(down);
+      await settle(fixture);
+      tapTryAgain(element);
+      await settle(fixture);
+      expect(element.querySelector('app-loading')).not.toBeNull();
+      answer('agenda', [{ dt: 'Mon', desa: 'Maths' }]);
+      await settle(fixture);
+      expect(requestsTo('agenda').map((request) => request.params)).toEqual([
+        { cl_id: 1, sect: 'A' },
+        { cl_id: 2, sect: 'A' },
+        { cl_id: 2, sect: 'A' },
+      ]);
+      expect(element.querySelectorAll('ion-card')).toHaveLength(1);
     });
   });
 

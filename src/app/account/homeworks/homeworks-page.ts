@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, search } from 'ionicons/icons';
-import { Observable } from 'rxjs';
+import { Observable, finalize } from 'rxjs';
 import { isSafeExternalUrl } from '../../core/platform/is-safe-external-url';
 import { BROWSER } from '../../core/platform/ports';
 import { isRecord, nonBlankText } from '../../core/site-records';
@@ -27,6 +27,7 @@ import { plainText } from '../../browse/safe-markup/plain-text';
 import { SafeMarkupPipe } from '../../browse/safe-markup/safe-markup-pipe';
 import { sanitizeMarkup } from '../../core/text-markup';
 import { CompletionHandle } from '../../browse/widgets/completion-handle';
+import { LoadFailure } from '../../browse/widgets/load-failure';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
 import { Refresher } from '../../browse/widgets/refresher';
@@ -91,6 +92,7 @@ function pickerOptions<T>(
     TranslatePipe,
     SafeMarkupPipe,
     Refresher,
+    LoadFailure,
     LoadingPlaceholder,
     NoDataPlaceholder,
   ],
@@ -101,7 +103,10 @@ export class HomeworksPage {
   private readonly agenda = inject(AgendaService);
   private readonly browser = inject(BROWSER);
 
-  /** The selection remembered from the last answered request; read once, when the screen opens. */
+  /**
+   * The selection of the last answered request: read when the screen opens, then kept in step
+   * with every answer, so a pull puts back what the agenda on screen belongs to.
+   */
   last_agenda: AgendaSelection = {};
   readonly listClasses = signal<AgendaClass[] | undefined>(undefined);
   readonly listSection = signal<AgendaSection[] | undefined>(undefined);
@@ -110,6 +115,25 @@ export class HomeworksPage {
   readonly homeworks = signal<AgendaEntry[] | undefined>(undefined);
   readonly isSearching = signal(false);
   readonly hideSearch = signal(false);
+  /** The class and section lists still on their way. */
+  private readonly pendingLists = signal(0);
+  /** A failed list request; "Try again" asks for both lists again. */
+  private readonly listFailure = signal<unknown>(undefined);
+  /** A failed agenda request and the selection it asked for; "Try again" repeats it. */
+  private readonly agendaFailure = signal<{ error: unknown; selection: AgendaSelection } | undefined>(
+    undefined,
+  );
+  /** Bumped by every agenda request, so only the latest one's answer is applied. */
+  private searchGeneration = 0;
+
+  /** Nothing to show but a loading outline: an agenda request, or the first lists, on their way. */
+  readonly showLoading = computed(
+    () => this.isSearching() || (this.pendingLists() > 0 && !this.homeworks()?.length),
+  );
+  /** Why the agenda service could not be reached, while no agenda is on screen. */
+  readonly failure = computed(() =>
+    this.homeworks()?.length ? undefined : (this.agendaFailure()?.error ?? this.listFailure()),
+  );
 
   readonly classOptions = computed(() =>
     pickerOptions(
@@ -138,6 +162,7 @@ export class HomeworksPage {
 
   /** Both lists at once; each puts its saved value back into its picker when it arrives. */
   getData(): void {
+    this.listFailure.set(undefined);
     this.loadList(this.agenda.classes(), this.listClasses, () =>
       this.chooseClass(this.last_agenda.selectedClass),
     );
@@ -161,28 +186,28 @@ export class HomeworksPage {
 
   /** Fetches the agenda of the pickers' selection; a pull shows its own spinner instead of the placeholder. */
   search(refresher?: CompletionHandle | null): void {
-    if (!refresher) this.isSearching.set(true);
-    const selection: AgendaSelection = {
-      selectedClass: this.selectedClass(),
-      selectedSection: this.selectedSection(),
-    };
-    this.agenda.entries(selection).subscribe({
-      next: (answer) => {
-        this.isSearching.set(false);
-        void this.updateLastAgenda(selection);
-        const entries = listOf<AgendaEntry>(answer);
-        if (entries) this.homeworks.set(entries);
-        refresher?.complete();
-      },
-      error: () => {
-        refresher?.complete();
-        this.isSearching.set(false);
-      },
-    });
+    this.searchFor(
+      { selectedClass: this.selectedClass(), selectedSection: this.selectedSection() },
+      refresher,
+    );
   }
 
-  /** Remembers the selection of an answered request; a failed write only loses the memory. */
+  /** "Try again": the agenda request that failed, else both lists. */
+  retry(): void {
+    const failed = this.agendaFailure();
+    if (failed) {
+      this.searchFor(failed.selection);
+    } else {
+      this.getData();
+    }
+  }
+
+  /**
+   * Remembers the selection of an answered request, for this screen's next pull and the next
+   * visit; a failed write only loses the memory of the next visit.
+   */
   async updateLastAgenda(selection: AgendaSelection): Promise<void> {
+    this.last_agenda = { ...selection };
     await this.agenda.saveSelection(selection).catch(() => undefined);
   }
 
@@ -205,21 +230,45 @@ export class HomeworksPage {
     if (href && isSafeExternalUrl(href)) this.browser.openSystem(href);
   }
 
+  private searchFor(selection: AgendaSelection, refresher?: CompletionHandle | null): void {
+    const generation = ++this.searchGeneration;
+    if (!refresher) this.isSearching.set(true);
+    this.agenda.entries(selection).subscribe({
+      next: (answer) => {
+        refresher?.complete();
+        // A newer request has been sent: its answer, not this one, names what is on screen.
+        if (generation !== this.searchGeneration) return;
+        this.isSearching.set(false);
+        this.agendaFailure.set(undefined);
+        void this.updateLastAgenda(selection);
+        const entries = listOf<AgendaEntry>(answer);
+        if (entries) this.homeworks.set(entries);
+      },
+      error: (error: unknown) => {
+        refresher?.complete();
+        if (generation !== this.searchGeneration) return;
+        this.isSearching.set(false);
+        this.agendaFailure.set({ error: error ?? {}, selection });
+      },
+    });
+  }
+
   /** Applies a list answer that is a list, then restores its picker; anything else changes nothing. */
   private loadList<T extends object>(
     request: Observable<unknown>,
     list: WritableSignal<T[] | undefined>,
     restore: () => void,
   ): void {
-    request.subscribe({
+    this.pendingLists.update((count) => count + 1);
+    request.pipe(finalize(() => this.pendingLists.update((count) => count - 1))).subscribe({
       next: (answer) => {
         const records = listOf<T>(answer);
         if (!records) return;
         list.set(records);
         restore();
       },
-      // The agenda service fails quietly; the request layer reports time-outs itself.
-      error: () => undefined,
+      // Shown only while no agenda is; the request layer toasts time-outs itself.
+      error: (error: unknown) => this.listFailure.set(error ?? {}),
     });
   }
 
