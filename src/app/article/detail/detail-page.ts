@@ -44,6 +44,7 @@ import { SubscriptionBag } from '../../browse/widgets/subscription-bag';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
 import { LoadFailure } from '../../browse/widgets/load-failure';
 import { Refresher } from '../../browse/widgets/refresher';
+import { capEntries } from '../../core/answer-cap';
 import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
@@ -298,7 +299,8 @@ export class DetailPage implements OnDestroy {
     const categories = Array.isArray(record.categories) ? record.categories.join(',') : '';
     this.core.getPosts({ categories, exclude: record.id }).subscribe({
       next: (answer) => {
-        if (Array.isArray(answer) && answer.length > 0) this.posts.set(answer as Post[]);
+        if (Array.isArray(answer) && answer.length > 0)
+          this.posts.set(capEntries(answer, 'related posts') as Post[]);
       },
       error: () => undefined,
     });

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
+import { capEntries } from '../../core/answer-cap';
 import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
 import { Post } from '../../core/site-records';
@@ -77,7 +78,8 @@ export class NewsPage implements OnDestroy {
       next: (answer) => {
         // Drop the slider first, so the next one is built around the new posts.
         this.sticky.set([]);
-        setTimeout(() => this.sticky.set(listablePosts(answer)));
+        const posts = listablePosts(Array.isArray(answer) ? capEntries(answer, 'sticky posts') : answer);
+        setTimeout(() => this.sticky.set(posts));
       },
       error: () => undefined,
     });

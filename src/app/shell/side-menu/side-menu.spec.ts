@@ -1,3 +1,4 @@
+import { MAX_ANSWER_ENTRIES } from '../../core/answer-cap';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -139,6 +140,18 @@ describe('SideMenu', () => {
       pagesAnswer = () => of({ error: 'not a list' });
       menu.getPages();
       expect(menu.pages().map((page) => page.id)).toEqual([1, 'x2']);
+    });
+
+    it.each([
+      ['the cap', MAX_ANSWER_ENTRIES, 0],
+      ['the cap + 1', MAX_ANSWER_ENTRIES + 1, 1],
+    ])('an answer of %s pages lists at most the cap, and a cut is logged', (_case, count, logged) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      pagesAnswer = () => of(Array.from({ length: count }, (_, index) => ({ id: index + 1, title: 'P' })));
+      const menu = create();
+      expect(menu.pages()).toHaveLength(MAX_ANSWER_ENTRIES);
+      expect(warn.mock.calls.filter(([line]) => String(line).includes('menu pages'))).toHaveLength(logged);
+      warn.mockRestore();
     });
 
     it('completes the pull-to-refresh on success and on failure', () => {

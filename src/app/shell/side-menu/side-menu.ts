@@ -34,6 +34,7 @@ import {
   shareSocialSharp,
   star,
 } from 'ionicons/icons';
+import { capEntries } from '../../core/answer-cap';
 import { AppSettings } from '../../core/app-settings';
 import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
@@ -93,10 +94,13 @@ const KEYS = AppSettings.storeKeys;
 const MENU_ID = 'root-menu';
 const DEFAULT_MENU_IMAGE = 'assets/imgs/menu.png';
 
-/** The page records of an `m_pages` answer that can be opened; undefined when the answer is no list. */
+/**
+ * The page records of an `m_pages` answer that can be opened, at most as many as one answer may
+ * put on screen; undefined when the answer is no list.
+ */
 function menuPages(answer: unknown): MenuPage[] | undefined {
   if (!Array.isArray(answer)) return undefined;
-  return answer.filter(
+  return capEntries(answer, 'menu pages').filter(
     (page): page is MenuPage =>
       isRecord(page) &&
       ((typeof page['id'] === 'number' && Number.isFinite(page['id'])) ||
