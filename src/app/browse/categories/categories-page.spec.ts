@@ -45,7 +45,9 @@ async function render({ stored, answers = [SITE, SITE], showAll = false }: Optio
       provideTranslateService({ lang: 'en' }),
     ],
   });
-  TestBed.inject(TranslateService).setTranslation('en', { general: { noData: 'No Data Available' } });
+  TestBed.inject(TranslateService).setTranslation('en', {
+    general: { noData: 'No Data Available', tryAgain: 'Try again', error: { default: 'Could not load.' } },
+  });
   const fixture = TestBed.createComponent(CategoriesPage);
   const settle = async () => {
     await new Promise((resolve) => setTimeout(resolve));
@@ -95,11 +97,23 @@ describe('CategoriesPage', () => {
     expect(el.querySelector('ion-fab')).toBeNull();
   });
 
-  it('a failed lookup shows the placeholder and no cards', async () => {
-    const { el } = await render({ answers: ['fail'] });
-    expect(el.querySelector('app-no-data')).not.toBeNull();
+  it('a failed lookup shows the failure and no cards, and "Try again" looks them up again', async () => {
+    const { el, paths, settle, names } = await render({ answers: ['fail', SITE] });
+    expect(el.querySelector('app-no-data')).toBeNull();
+    expect(el.querySelector('app-load-failure .failure-text')?.textContent).toBe('Could not load.');
     expect(el.querySelector('.category-card')).toBeNull();
     expect(el.querySelector('app-loading')).toBeNull();
+    el.querySelector<HTMLElement>('app-load-failure ion-button')!.click();
+    await settle();
+    expect(paths).toHaveLength(2);
+    expect(el.querySelector('app-load-failure')).toBeNull();
+    expect(names().length).toBeGreaterThan(0);
+  });
+
+  it('a site with no categories shows "No Data Available"', async () => {
+    const { el } = await render({ answers: [[]] });
+    expect(el.querySelector('app-no-data')?.textContent).toContain('No Data Available');
+    expect(el.querySelector('app-load-failure')).toBeNull();
   });
 
   it('opens a tapped card, but not in reorder mode', async () => {

@@ -24,6 +24,7 @@ import { SafeMarkupPipe } from '../safe-markup/safe-markup-pipe';
 import { CompletionHandle } from '../widgets/completion-handle';
 import { bundleGroup } from '../widgets/general-texts';
 import { GotoTopButton } from '../widgets/goto-top-button';
+import { LoadFailure } from '../widgets/load-failure';
 import { LoadingPlaceholder } from '../widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../widgets/no-data-placeholder';
 import { Refresher } from '../widgets/refresher';
@@ -52,6 +53,7 @@ interface CategoriesTexts {
     SafeMarkupPipe,
     Refresher,
     NoDataPlaceholder,
+    LoadFailure,
     LoadingPlaceholder,
     GotoTopButton,
   ],
@@ -79,6 +81,8 @@ export class CategoriesPage {
   private askingClear = false;
   readonly isReorder = signal(false);
   readonly loaded = signal(false);
+  /** Why the last lookup failed; undefined once one was answered. */
+  readonly failure = signal<unknown>(undefined);
 
   constructor() {
     addIcons({ repeat, checkmark, trash });
@@ -99,16 +103,24 @@ export class CategoriesPage {
       )
       .subscribe({
         next: (answer) => {
+          this.failure.set(undefined);
           this.dataCategories = [...answer];
           const shown = this.reorder ? this.sortReorder(answer, this.reorder) : answer;
           this.rawCategories = [...shown];
           this.categories.set([...shown]);
         },
-        error: () => {
+        error: (failure: unknown) => {
+          this.failure.set(failure ?? {});
           this.rawCategories = [];
           this.categories.set([]);
         },
       });
+  }
+
+  /** "Try again" after a failed lookup, behind the loading state. */
+  retry(): void {
+    this.loaded.set(false);
+    this.getCategories();
   }
 
   doRefresh(refresher: CompletionHandle): void {

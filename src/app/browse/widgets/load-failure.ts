@@ -41,19 +41,8 @@ export function failureText(errorTexts: unknown, failure: unknown): string {
   `,
   styles: `
     @use './cover-content' as *;
-    :host {
-      @include cover-content;
-      padding: 16px;
-      text-align: center;
-    }
-    :host(.inner) {
-      position: static;
-      padding: 24px 16px;
-    }
+    @include placeholder-column;
     .column {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
       max-width: 320px;
     }
     .failure-text {

@@ -39,20 +39,7 @@ function holdsContent(container: HTMLElement): boolean {
   `,
   styles: `
     @use './cover-content' as *;
-    :host {
-      @include cover-content;
-      padding: 16px;
-      text-align: center;
-    }
-    :host(.inner) {
-      position: static;
-      padding: 24px 16px;
-    }
-    .column {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-    }
+    @include placeholder-column;
     .picture {
       width: 60%;
       max-width: 240px;
