@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   closeBrowser,
@@ -9,6 +10,9 @@ import {
   waitForFrame,
   writeStore,
 } from './harness';
+
+const DEFAULT_FAILURE: string = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')).general.error
+  .default;
 
 const formatRequests = async () =>
   (await site.log())
@@ -49,12 +53,17 @@ describe('video and picture feeds', () => {
     await first.context.close();
   });
 
-  it('a failed first page shows the placeholder', async () => {
+  it('a failed first page shows the failure, and "Try again" loads it', async () => {
     await site.control('fail', { path: 'wp-json/wp/v2/m_posts', count: 1, status: 500 });
     const { page, context } = await openAgreed({ path: '/videos' });
-    await page.locator('app-videos app-no-data').waitFor();
+    const failure = page.locator('app-videos app-load-failure');
+    await failure.waitFor();
+    expect(await failure.locator('.failure-text').innerText()).toBe(DEFAULT_FAILURE);
+    expect(await page.locator('app-videos app-no-data').count()).toBe(0);
     expect(await page.locator('app-videos app-list-posts .post').count()).toBe(0);
-    await expectAccessible(page, 'videos, empty');
+    await expectAccessible(page, 'videos, failed');
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => page.locator('app-videos app-list-posts .post').count()).toBeGreaterThan(0);
     await context.close();
   });
 });

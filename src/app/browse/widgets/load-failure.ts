@@ -8,7 +8,10 @@ import {
   output,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline } from 'ionicons/icons';
 import { isRecord, nonBlankText, requestErrorCode } from '../../core/site-records';
 import { generalTexts } from './general-texts';
 
@@ -31,10 +34,11 @@ export function failureText(errorTexts: unknown, failure: unknown): string {
 @Component({
   selector: 'app-load-failure',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton],
+  imports: [IonButton, IonIcon],
   host: { '[class.inner]': 'inner()' },
   template: `
     <div class="column" role="alert">
+      <ion-icon class="failure-icon" name="cloud-offline-outline" aria-hidden="true" />
       <p class="failure-text">{{ text() }}</p>
       <ion-button class="try-again" fill="outline" (click)="retry.emit()">{{ tryAgain() }}</ion-button>
     </div>
@@ -44,6 +48,10 @@ export function failureText(errorTexts: unknown, failure: unknown): string {
     @include placeholder-column;
     .column {
       max-width: 320px;
+    }
+    .failure-icon {
+      font-size: 64px;
+      color: var(--ion-color-medium);
     }
     .failure-text {
       font-weight: bold;
@@ -61,4 +69,8 @@ export class LoadFailure {
 
   readonly text = computed(() => failureText(this.general()['error'], this.failure()));
   readonly tryAgain = computed(() => nonBlankText(this.general()['tryAgain']) ?? '');
+
+  constructor() {
+    addIcons({ 'cloud-offline-outline': cloudOfflineOutline });
+  }
 }
