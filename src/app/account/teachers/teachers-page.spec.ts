@@ -1,3 +1,4 @@
+import en from '../../../assets/i18n/en.json';
 import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
 import { SITE_ROOT, press, settle, setUpAccountScreen } from '../../../testing/account-test-bed';
@@ -81,7 +82,12 @@ describe('TeachersPage entry', () => {
   });
 
   it.each([
-    { name: 'comes back empty', reply: (request: TestRequest) => request.flush([]) },
+    {
+      name: 'comes back empty',
+      reply: (request: TestRequest) => request.flush([]),
+      shown: 'app-no-data',
+      text: 'No Data Available',
+    },
     {
       name: 'fails',
       reply: (request: TestRequest) =>
@@ -89,13 +95,16 @@ describe('TeachersPage entry', () => {
           { code: 'internal', message: 'x', data: { status: 500 } },
           { status: 500, statusText: 'x' },
         ),
+      shown: 'app-load-failure',
+      text: en.general.error.default,
     },
-  ])('shows "No Data Available" and no infinite scroll when the first page $name', async ({ reply }) => {
+  ])('shows $shown and no infinite scroll when the first page $name', async ({ reply, shown, text }) => {
     const { enter, feedRequests, fixture, element, toasts } = await open({ signedIn: true });
     await enter();
     reply(feedRequests()[0]);
     await settle(fixture);
-    expect(element.querySelector('app-no-data')?.textContent).toContain('No Data Available');
+    expect(element.querySelectorAll('app-no-data, app-load-failure')).toHaveLength(1);
+    expect(element.querySelector(shown)?.textContent).toContain(text);
     expect(element.querySelector('app-infinite-scroll')).toBeNull();
     expect(toasts).toEqual([]);
   });

@@ -22,6 +22,7 @@ import { GotoTopButton } from '../../browse/widgets/goto-top-button';
 import { InfiniteScroll } from '../../browse/widgets/infinite-scroll';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
+import { LoadFailure } from '../../browse/widgets/load-failure';
 import { Refresher } from '../../browse/widgets/refresher';
 import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { LoginRecordService } from '../login/login-record-service';
@@ -50,6 +51,7 @@ interface TeachersTexts {
     Refresher,
     LoadingPlaceholder,
     NoDataPlaceholder,
+    LoadFailure,
     PostListView,
     InfiniteScroll,
     GotoTopButton,

@@ -188,7 +188,9 @@ describe('SearchPage', () => {
       expect(requests).toEqual([]);
       expect(page.searching()).toBe(false);
       expect(element.querySelector('app-loading')).toBeNull();
-      expect(element.querySelector('app-no-data')).not.toBeNull();
+      // Not an empty result: the search could not be made.
+      expect(element.querySelector('app-no-data')).toBeNull();
+      expect(element.querySelector('app-load-failure')).not.toBeNull();
     });
   });
 
@@ -219,7 +221,7 @@ describe('SearchPage', () => {
       expect(element.querySelector('.shown-posts')?.textContent).toBe('10');
     });
 
-    it('shows "No Data Available" for an empty first page or a failure, with no infinite scroll', async () => {
+    it('shows "No Data Available" for an empty first page and the failure for a failed one', async () => {
       const { fixture, page, element } = await open();
       expect(element.querySelector('app-no-data')).toBeNull();
       await submit(fixture, page, 'nothing');
@@ -234,7 +236,17 @@ describe('SearchPage', () => {
         .answer.error(makeRequestError('cache_not_found', 'Cache not found in Offline mode', 404));
       await settle(fixture);
       expect(page.searching()).toBe(false);
-      expect(element.querySelector('app-no-data')).not.toBeNull();
+      expect(element.querySelector('app-no-data')).toBeNull();
+      expect(element.querySelector('app-load-failure .failure-text')?.textContent).toBe(
+        en.general.error.cache_not_found,
+      );
+      element.querySelector<HTMLElement>('app-load-failure ion-button')!.click();
+      await settle(fixture);
+      expect(requests.at(-1)!.params['search']).toBe('offline');
+      answer(posts(1));
+      await settle(fixture);
+      expect(element.querySelector('app-load-failure')).toBeNull();
+      expect(element.querySelector('app-list-posts')).not.toBeNull();
     });
 
     it('shows only the newest keyword, however late the older answer comes', async () => {

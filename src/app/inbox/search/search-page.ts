@@ -21,6 +21,7 @@ import { GotoTopButton } from '../../browse/widgets/goto-top-button';
 import { InfiniteScroll } from '../../browse/widgets/infinite-scroll';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
+import { LoadFailure } from '../../browse/widgets/load-failure';
 import { SearchHistory, withKeyword } from './search-history';
 import { QuestionDialog } from '../../core/question-dialog';
 import { bundleGroup } from '../../browse/widgets/general-texts';
@@ -49,6 +50,7 @@ interface SearchTexts {
     PostListView,
     LoadingPlaceholder,
     NoDataPlaceholder,
+    LoadFailure,
     InfiniteScroll,
     GotoTopButton,
   ],
