@@ -103,7 +103,7 @@ describe('teachers and parents area', () => {
     await context.close();
   });
 
-  it('shows "No Data Available" when the private feed fails', async () => {
+  it('shows the failure with "Try again" when the private feed fails', async () => {
     const { page, context } = await openAgreed();
     await page.goto(`${APP_URL}login`);
     await fillSignIn(page, TEACHER.username, TEACHER.password);
@@ -112,8 +112,9 @@ describe('teachers and parents area', () => {
 
     await site.control('fail', { path: 'wp-json/wp/v2/m_posts/private', status: 500 });
     await page.goto(`${APP_URL}teachers`);
-    await page.locator('app-teachers').getByText('No Data Available').waitFor();
-    await expectAccessible(page, 'teachers area, empty');
+    await page.locator('app-teachers app-load-failure').getByRole('button', { name: 'Try again' }).waitFor();
+    expect(await page.locator('app-teachers app-no-data').count()).toBe(0);
+    await expectAccessible(page, 'teachers area, failed');
     await context.close();
   });
 });

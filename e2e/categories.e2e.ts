@@ -99,14 +99,18 @@ describe('categories', () => {
     await context.close();
   });
 
-  it('shows its loading view, then the placeholder with an enabled pull when the site fails', async () => {
+  it('shows its loading view, then the failure with an enabled pull when the site fails', async () => {
     const { page, context } = await openAgreed();
     await site.control('delay', { ms: 4000 });
     await site.control('fail', { path: 'wp-json/wp/v2/m_categories', status: 500 });
     await openHomeTab(page, 'categories');
     await page.locator('app-categories app-loading').waitFor();
     await expectAccessible(page, 'categories, loading');
-    await page.locator('app-categories app-no-data').waitFor({ timeout: 10000 });
+    await page
+      .locator('app-categories app-load-failure')
+      .getByRole('button', { name: 'Try again' })
+      .waitFor({ timeout: 10000 });
+    expect(await page.locator('app-categories app-no-data').count()).toBe(0);
     await site.control('delay', { ms: 0 });
     expect(await cards(page).count()).toBe(0);
     expect(await page.locator('app-categories ion-fab').count()).toBe(0);

@@ -169,7 +169,11 @@ describe('comments', () => {
     await site.clearLog();
     await thread.locator('ion-button.send').click();
     const top = rows(thread).first();
-    await expect.poll(() => top.locator('.content').innerText()).toBe('See you all at the prize-giving.');
+    // Drawn as typed: the user's text is text, not markup.
+    await expect
+      .poll(() => top.locator('.content').innerText())
+      .toBe('See you all at the <i>prize-giving</i>.');
+    expect(await top.locator('.content i').count()).toBe(0);
     expect(await top.locator('.name').innerText()).toBe('Ms Nora Harper');
     expect(await top.locator('ion-icon.member').count()).toBe(1);
     expect(await top.locator('.time').innerText()).toBe('Just now');

@@ -137,7 +137,11 @@ describe('search', () => {
     await site.clearLog();
     await openSearch(offline.page);
     await searchFor(offline.page, 'news');
-    await screen(offline.page).locator('app-no-data').getByText('No Data Available').waitFor();
+    // Not "No Data Available": nothing was stored for it, which is not an empty result.
+    await screen(offline.page)
+      .locator('app-load-failure')
+      .getByText('This has not been saved for reading offline yet.')
+      .waitFor();
     expect(await searchRequests()).toEqual([]);
     await context.close();
   });
