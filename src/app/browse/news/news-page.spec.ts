@@ -386,12 +386,14 @@ describe('NewsPage', () => {
       sticky: ['fail', STICKY],
       feed: ['fail', FEED],
     });
-    expect(el.querySelector('app-no-data')).not.toBeNull();
+    expect(el.querySelector('app-load-failure')).not.toBeNull();
+    expect(el.querySelector('app-no-data')).toBeNull();
     offline.next(true);
     await settle();
     expect(requests).toEqual([{ sticky: 'true' }, { page: 1 }, { sticky: 'true' }, { page: 1 }]);
     expect(el.querySelectorAll('app-list-posts .post').length).toBe(2);
     expect(el.querySelector('app-post-slider')).not.toBeNull();
+    expect(el.querySelector('app-load-failure')).toBeNull();
   });
 
   it('ignores the offline channel while the feed holds posts, and stops listening when destroyed', async () => {
