@@ -1,6 +1,15 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +24,10 @@ const SITE_TOOL = join(dirname(fileURLToPath(import.meta.url)), 'site-tool.php')
 export interface WordPressSite {
   /** The site's address, ending with "/". */
   url: string;
+  /** The WordPress folder, for `runSiteTool`. */
+  siteDir: string;
+  /** The administrator's password, made up for this run (user "admin"). */
+  adminPassword: string;
   /** Merges values into the plugin's settings, as the settings page would store them. */
   setSettings(patch: Record<string, unknown>): void;
   /** A token of the user, properly signed and with a live session, whose time is up. */
@@ -53,8 +66,9 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     children.push(await startDatabase(root, socket));
     log('preparing WordPress');
     const site = prepareSiteFolder(root, url, socket);
-    const php = (args: string[], env: Record<string, string> = {}) => runPhp(site, args, env);
-    php(['install'], { TAVRO_ADMIN_PASSWORD: randomBytes(18).toString('base64url') });
+    const php = (args: string[], env: Record<string, string> = {}) => runSiteTool(site, args, env);
+    const adminPassword = randomBytes(18).toString('base64url');
+    php(['install'], { TAVRO_ADMIN_PASSWORD: adminPassword });
     const seedFile = join(root, 'seed.json');
     exportDemoSeed(url, seedFile, join(site, 'wp-content', 'uploads'));
     php(['seed', seedFile]);
@@ -64,6 +78,8 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     log(`WordPress on ${url}`);
     return {
       url,
+      siteDir: site,
+      adminPassword,
       setSettings: (patch) => void php(['settings', JSON.stringify(patch)]),
       expiredToken: (userId) => JSON.parse(php(['expired-token', String(userId)])) as string,
       debugLog: () => {
@@ -83,7 +99,13 @@ async function startDatabase(root: string, socket: string): Promise<ChildProcess
   const asRoot = userInfo().uid === 0 ? ['--user=root'] : [];
   const install = spawnSync(
     'mariadb-install-db',
-    ['--no-defaults', `--datadir=${dataDir}`, '--skip-test-db', '--auth-root-authentication-method=normal', ...asRoot],
+    [
+      '--no-defaults',
+      `--datadir=${dataDir}`,
+      '--skip-test-db',
+      '--auth-root-authentication-method=normal',
+      ...asRoot,
+    ],
     { encoding: 'utf8' },
   );
   if (install.status !== 0) throw new Error(`mariadb-install-db failed:\n${install.stderr}`);
@@ -126,20 +148,32 @@ function prepareSiteFolder(root: string, url: string, socket: string): string {
   const site = join(root, 'site');
   mkdirSync(site);
   for (const name of readdirSync(WORDPRESS_DIR)) {
-    if (!['wp-config.php', 'wp-content', '.htaccess'].includes(name)) symlinkSync(join(WORDPRESS_DIR, name), join(site, name));
+    if (!['wp-config.php', 'wp-content', '.htaccess'].includes(name))
+      symlinkSync(join(WORDPRESS_DIR, name), join(site, name));
   }
   const content = join(site, 'wp-content');
   mkdirSync(join(content, 'plugins'), { recursive: true });
   mkdirSync(join(content, 'uploads'));
   symlinkSync(join(WORDPRESS_DIR, 'wp-content', 'themes'), join(content, 'themes'));
-  for (const [name, bytes] of Object.entries(unzipSync(readFileSync(buildPluginZip(join(root, 'tavro-news.zip')))))) {
+  for (const [name, bytes] of Object.entries(
+    unzipSync(readFileSync(buildPluginZip(join(root, 'tavro-news.zip')))),
+  )) {
     const target = join(content, 'plugins', name);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, bytes);
   }
   const base = url.replace(/\/$/, '');
   const php = (value: string) => `'${value.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
-  const keys = ['AUTH_KEY', 'SECURE_AUTH_KEY', 'LOGGED_IN_KEY', 'NONCE_KEY', 'AUTH_SALT', 'SECURE_AUTH_SALT', 'LOGGED_IN_SALT', 'NONCE_SALT']
+  const keys = [
+    'AUTH_KEY',
+    'SECURE_AUTH_KEY',
+    'LOGGED_IN_KEY',
+    'NONCE_KEY',
+    'AUTH_SALT',
+    'SECURE_AUTH_SALT',
+    'LOGGED_IN_SALT',
+    'NONCE_SALT',
+  ]
     .map((key) => `define( '${key}', '${randomBytes(32).toString('hex')}' );`)
     .join('\n');
   writeFileSync(
@@ -203,7 +237,8 @@ require $file;
   return site;
 }
 
-function runPhp(site: string, args: string[], env: Record<string, string>): string {
+/** Runs site-tool.php on a site folder and returns what it printed. */
+export function runSiteTool(site: string, args: string[], env: Record<string, string> = {}): string {
   const result = spawnSync('php', [SITE_TOOL, site, ...args], {
     encoding: 'utf8',
     env: { ...process.env, ...env },
@@ -222,6 +257,8 @@ function startPhpServer(root: string, site: string, host: string, port: number):
     // Several workers, as the app sends requests side by side.
     env: { ...process.env, PHP_CLI_SERVER_WORKERS: '4' },
     stdio: 'ignore',
+    // A group of its own, so stopping it stops its workers too.
+    detached: true,
   });
 }
 
@@ -237,15 +274,24 @@ async function waitForAnswer(address: string): Promise<void> {
   throw new Error(`WordPress did not answer ${address}`);
 }
 
+/** Stops a server and, for one started in a group of its own, the workers it forked. */
 function stopChild(child: ChildProcess): Promise<void> {
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      if (child.pid && child.spawnargs.includes('-S')) process.kill(-child.pid, name);
+      else child.kill(name);
+    } catch {
+      // already gone
+    }
+  };
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    const force = setTimeout(() => signal('SIGKILL'), 10_000);
     child.once('exit', () => {
       clearTimeout(force);
       resolve();
     });
-    child.kill('SIGTERM');
+    signal('SIGTERM');
   });
 }
 

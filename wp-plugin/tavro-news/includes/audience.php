@@ -155,6 +155,18 @@ function tavro_news_map_read_private_post( $caps, $cap, $user_id, $args ) {
 	return empty( $shared ) ? $caps : array( 'read' );
 }
 
+add_filter( 'private_title_format', 'tavro_news_private_title_format' );
+
+/**
+ * In the app a private post is simply the reader's post: its title goes without "Private:".
+ *
+ * @param string $format Title format.
+ * @return string
+ */
+function tavro_news_private_title_format( $format ) {
+	return defined( 'REST_REQUEST' ) && REST_REQUEST ? '%s' : $format;
+}
+
 add_action( 'add_meta_boxes_post', 'tavro_news_add_audience_box' );
 add_action( 'save_post_post', 'tavro_news_save_audience', 10, 2 );
 add_filter( 'wp_insert_post_data', 'tavro_news_keep_audience_posts_private', 10, 2 );

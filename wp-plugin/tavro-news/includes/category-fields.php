@@ -48,14 +48,13 @@ function tavro_news_register_category_meta() {
 }
 
 /**
- * A known theme colour, else none.
+ * A colour name: one of the theme's, or one the app's own theme defines.
  *
  * @param mixed $value Submitted colour.
  * @return string
  */
 function tavro_news_sanitize_color( $value ) {
-	$value = sanitize_key( (string) $value );
-	return in_array( $value, tavro_news_theme_colors(), true ) ? $value : '';
+	return sanitize_key( (string) $value );
 }
 
 add_action( 'category_add_form_fields', 'tavro_news_render_new_category_fields' );
@@ -72,8 +71,12 @@ add_action( 'admin_enqueue_scripts', 'tavro_news_enqueue_category_script' );
  */
 function tavro_news_category_inputs( $color, $image_id ) {
 	wp_nonce_field( 'tavro_news_category', 'tavro_news_category_nonce' );
-	$colors = '<select name="tavro_news_color" id="tavro_news_color">';
-	foreach ( tavro_news_theme_colors() as $choice ) {
+	$colors  = '<select name="tavro_news_color" id="tavro_news_color">';
+	$choices = tavro_news_theme_colors();
+	if ( ! in_array( $color, $choices, true ) ) {
+		$choices[] = $color;
+	}
+	foreach ( $choices as $choice ) {
 		$colors .= sprintf(
 			'<option value="%1$s" %2$s>%3$s</option>',
 			esc_attr( $choice ),
