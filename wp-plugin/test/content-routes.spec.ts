@@ -1,5 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { siteConfig } from '../../demo-site/config-route';
 import { filterPosts, pageOf } from '../../demo-site/post-query';
+import { SiteLinks } from '../../demo-site/site-links';
 import { api, call, demo, ids, linkParam, setSettings, wordpress } from './site-client';
 
 const base = wordpress.url;
@@ -24,23 +26,14 @@ describe('m_config', () => {
   it('answers every configuration field with the demo school values and this site as REST root', async () => {
     const { status, body } = await api('m_config');
     expect(status).toBe(200);
-    expect(body).toMatchObject({
-      root_endpoint: `${base}wp-json/`,
-      maintenance: false,
-      request_timeout: 15000,
-      templates: '',
-      show_all_categories: false,
-      require_name_email: true,
-      ads_after: 3,
-      apple_id: '6470012345',
-      package: 'school.tavrovalley.news',
-      is_testing_ads: true,
-      version: '1.0.0',
-      version_ios: '1.0.0',
-      extended: { showTeacher: true, showAgenda: true, webviewSystem: ['system=true', '.pdf'] },
-    });
-    for (const key of ['share_android', 'share_ios', 'onesignal_app_id', 'android_banner', 'ios_rewards'])
-      expect(typeof body[key]).toBe('string');
+    // The demo site's configuration, but for the addresses each site builds from its own.
+    const { extended, ...expected } = siteConfig(new SiteLinks(base));
+    const {
+      menuImage: _menuImage,
+      webviewUrl: _webviewUrl,
+      ...features
+    } = extended as Record<string, unknown>;
+    expect(body).toMatchObject({ ...expected, extended: features });
     expect(body.extended.menuImage).toMatch(/^http:.*menu-header/);
   });
 

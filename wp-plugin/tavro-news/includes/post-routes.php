@@ -331,32 +331,24 @@ function tavro_news_register_article_fields() {
 			),
 		)
 	);
-	register_rest_field(
-		'post',
-		'm_previous_post',
-		array(
-			'get_callback' => function ( $record ) {
-				return tavro_news_neighbour_id( get_post( $record['id'] ), true );
-			},
-			'schema'       => array(
-				'type'     => array( 'integer', 'null' ),
-				'readonly' => true,
-			),
-		)
-	);
-	register_rest_field(
-		'post',
-		'm_next_post',
-		array(
-			'get_callback' => function ( $record ) {
-				return tavro_news_neighbour_id( get_post( $record['id'] ), false );
-			},
-			'schema'       => array(
-				'type'     => array( 'integer', 'null' ),
-				'readonly' => true,
-			),
-		)
-	);
+	foreach ( array(
+		'm_previous_post' => true,
+		'm_next_post'     => false,
+	) as $field => $older ) {
+		register_rest_field(
+			'post',
+			$field,
+			array(
+				'get_callback' => function ( $record ) use ( $older ) {
+					return tavro_news_neighbour_id( get_post( $record['id'] ), $older );
+				},
+				'schema'       => array(
+					'type'     => array( 'integer', 'null' ),
+					'readonly' => true,
+				),
+			)
+		);
+	}
 	register_post_meta(
 		'post',
 		'required_rewards_ads',
