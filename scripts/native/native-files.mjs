@@ -43,7 +43,7 @@ export async function bundlePaths(rootDir) {
 export function writeBundle(text, school) {
   JSON.parse(text); // a broken bundle is refused, not patched
   const config = findNodeAtLocation(parseTree(text), ['general', 'config']);
-  if (config?.type !== 'object') throw new Error('no "general.config" group to hold the site URL');
+  if (config?.type !== 'object') throw new Error('has no "general.config" group to hold the site URL');
   return applyEdits(text, modify(text, ['general', 'config', 'url'], school.siteUrl, {}));
 }
 
@@ -75,7 +75,7 @@ export function writeAndroidStrings(text, school) {
     const element = [...doc.getElementsByTagName('string')].find(
       (node) => node.getAttribute('name') === name,
     );
-    if (!element) throw new Error(`strings.xml has no string "${name}"`);
+    if (!element) throw new Error(`has no string "${name}"`);
     // Android reads an apostrophe or a leading @ or ? as markup unless escaped.
     element.textContent = value
       .replace(/\\/g, '\\\\')
@@ -103,8 +103,7 @@ export function verifiedLinkData(doc) {
     (node) => node.getAttributeNS(ANDROID_NS, 'autoVerify') === 'true',
   );
   const data = filter?.getElementsByTagName('data')[0];
-  if (!data)
-    throw new Error('AndroidManifest.xml has no verified link filter (intent-filter with autoVerify)');
+  if (!data) throw new Error('has no verified link filter (an intent-filter with autoVerify)');
   return data;
 }
 
@@ -127,7 +126,7 @@ export function writeIosEntitlements(text, school) {
 
 export function writeIosProject(text, school) {
   const lines = /^(\s*PRODUCT_BUNDLE_IDENTIFIER = )[^;\n]*;/gm;
-  if (!lines.test(text)) throw new Error('project.pbxproj has no PRODUCT_BUNDLE_IDENTIFIER');
+  if (!lines.test(text)) throw new Error('has no PRODUCT_BUNDLE_IDENTIFIER');
   return text.replace(lines, `$1${school.appId};`);
 }
 
@@ -146,7 +145,7 @@ function serializeXml(doc) {
 }
 
 function replaceOnce(text, pattern, replacement, what) {
-  if (!pattern.test(text)) throw new Error(`found no ${what} to set`);
+  if (!pattern.test(text)) throw new Error(`has no ${what} to set`);
   return text.replace(pattern, replacement);
 }
 
