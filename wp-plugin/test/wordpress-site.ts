@@ -19,6 +19,8 @@ import { exportDemoSeed } from './seed-export';
 
 /** Debian's WordPress package. */
 const WORDPRESS_DIR = '/usr/share/wordpress';
+/** MariaDB's server lives in /usr/sbin, which is not on every user's PATH. */
+const MARIADBD = existsSync('/usr/sbin/mariadbd') ? '/usr/sbin/mariadbd' : 'mariadbd';
 const SITE_TOOL = join(dirname(fileURLToPath(import.meta.url)), 'site-tool.php');
 
 export interface WordPressSite {
@@ -110,7 +112,7 @@ async function startDatabase(root: string, socket: string): Promise<ChildProcess
   );
   if (install.status !== 0) throw new Error(`mariadb-install-db failed:\n${install.stderr}`);
   const server = spawn(
-    'mariadbd',
+    MARIADBD,
     [
       '--no-defaults',
       `--datadir=${dataDir}`,
