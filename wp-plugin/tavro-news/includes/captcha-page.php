@@ -16,9 +16,9 @@ add_action( 'parse_request', 'tavro_news_serve_captcha_page', 0 );
 function tavro_news_serve_captcha_page() {
 	$uri    = isset( $_SERVER['REQUEST_URI'] ) ? esc_url_raw( wp_unslash( $_SERVER['REQUEST_URI'] ) ) : '';
 	$path   = (string) wp_parse_url( $uri, PHP_URL_PATH );
-	$prefix = rtrim( (string) wp_parse_url( rest_url(), PHP_URL_PATH ), '/' );
+	$prefix = tavro_news_rest_path_prefix();
 	// The app puts "/quarnel" after a REST root that already ends with "/".
-	if ( '' === $prefix || ! preg_match( '#^' . preg_quote( $prefix, '#' ) . '/+quarnel/?$#', $path ) ) {
+	if ( ! preg_match( '#^' . preg_quote( $prefix, '#' ) . '/+quarnel/?$#', $path ) ) {
 		return;
 	}
 	nocache_headers();

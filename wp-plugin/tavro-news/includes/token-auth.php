@@ -178,9 +178,18 @@ function tavro_news_is_rest_request() {
 	if ( isset( $_GET['rest_route'] ) ) { // phpcs:ignore WordPress.Security.NonceVerification.Recommended -- only routing.
 		return true;
 	}
-	$uri    = isset( $_SERVER['REQUEST_URI'] ) ? esc_url_raw( wp_unslash( $_SERVER['REQUEST_URI'] ) ) : '';
-	$prefix = (string) wp_parse_url( rest_url(), PHP_URL_PATH );
-	return '' !== $prefix && 0 === strpos( (string) wp_parse_url( $uri, PHP_URL_PATH ), rtrim( $prefix, '/' ) );
+	$uri = isset( $_SERVER['REQUEST_URI'] ) ? esc_url_raw( wp_unslash( $_SERVER['REQUEST_URI'] ) ) : '';
+	return 0 === strpos( wp_parse_url( $uri, PHP_URL_PATH ) . '/', tavro_news_rest_path_prefix() . '/' );
+}
+
+/**
+ * The path every REST address begins with, e.g. "/wp-json". Built without the rewrite rules, which
+ * may not exist yet when the current user is first asked for.
+ *
+ * @return string
+ */
+function tavro_news_rest_path_prefix() {
+	return rtrim( (string) wp_parse_url( home_url( '/' ), PHP_URL_PATH ), '/' ) . '/' . rest_get_url_prefix();
 }
 
 add_filter( 'determine_current_user', 'tavro_news_user_from_token', 20 );
