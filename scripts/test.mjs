@@ -1,5 +1,7 @@
 // The one test command: type-check and lint, unit and component tests, the demo site's tests,
-// a production build, then the end-to-end suite in headless Chromium.
+// the native projects (configured for a sample school and synced), a production build, then the
+// end-to-end suite in headless Chromium; last the WordPress plugin's tests and the app's site
+// journeys against WordPress.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
@@ -11,9 +13,18 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', 'src/**/*.{ts,html,scss}', 'demo-site/**/*.ts', 'e2e/**/*.ts']],
   ['unit and component tests', 'npx', ['ng', 'test', '--watch=false']],
   ['demo site tests', 'npx', ['vitest', 'run', '--config', 'demo-site/vitest.config.ts']],
+  ['native projects', 'npx', ['vitest', 'run', '--config', 'scripts/native/vitest.config.mjs']],
   ['production build', 'npx', ['ng', 'build']],
   ['e2e build', 'npx', ['ng', 'build', '--configuration', 'e2e']],
   ['end-to-end tests', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts']],
+  // The school site's plugin, against a real WordPress (Debian's wordpress, mariadb-server and php).
+  ['type-check wordpress plugin tests', 'npx', ['tsc', '-p', 'wp-plugin/test/tsconfig.json', '--noEmit']],
+  ['format wordpress plugin tests', 'npx', ['prettier', '--check', 'wp-plugin/**/*.{ts,mjs,js}']],
+  ['wordpress plugin php syntax', 'node', ['wp-plugin/php-lint.mjs']],
+  ['wordpress plugin zip', 'node', ['wp-plugin/build-zip.mjs']],
+  ['wordpress plugin tests', 'npx', ['vitest', 'run', '--config', 'wp-plugin/test/vitest.config.ts']],
+  // After the demo-site journeys: this WordPress takes the demo site's address, 127.0.0.1:8787.
+  ['wordpress journeys', 'npx', ['vitest', 'run', '--config', 'wp-plugin/test/journeys/vitest.config.ts']],
 ];
 
 const only = process.argv.slice(2);
