@@ -12,13 +12,22 @@ try {
   process.exit(1);
 }
 
+// Each child leads a process group of its own, so stopping it stops what npx started under it too.
+const run = (args) => spawn('npx', args, { stdio: 'inherit', detached: true });
 const children = [
-  spawn('npx', ['tsx', 'demo-site/main.ts', '--port', String(ports.site)], { stdio: 'inherit' }),
-  spawn('npx', ['ng', 'serve', '--port', String(ports.app), ...demoSiteDefine(ports)], { stdio: 'inherit' }),
+  run(['tsx', 'demo-site/main.ts', '--port', String(ports.site)]),
+  run(['ng', 'serve', '--port', String(ports.app), ...demoSiteDefine(ports)]),
 ];
 
 function stop(code = 0) {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const child of children) {
+    if (child.exitCode !== null) continue;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
   process.exit(code);
 }
 
