@@ -300,6 +300,7 @@ export class SideMenu {
         ...usable.map((option) => ({
           text: String(option.text ?? ''),
           cssClass: option._value === this.templates() ? 'danger' : undefined,
+          htmlAttributes: option._value === this.templates() ? { 'aria-current': 'true' } : undefined,
           handler: () => void this.chooseTemplate(option._value),
         })),
         { text: texts?.cancel ?? 'Cancel', cssClass: 'place', role: 'cancel' },
