@@ -121,9 +121,17 @@ export interface ShareContent {
   title?: string;
 }
 
+/** How a share went: the share sheet took it, the text went to the clipboard, or nothing happened. */
+export type ShareOutcome = 'sheet' | 'copied' | undefined;
+
 export interface SharePort {
-  /** The system share sheet; in a plain browser the Web Share API when there is one. */
-  share(content: ShareContent): Promise<void>;
+  /** Whether this form can share at all: a share sheet, or at least a clipboard. */
+  isPresent(): boolean;
+  /**
+   * The system share sheet; in a plain browser the Web Share API when there is one, else the text
+   * copied to the clipboard. A dismissed sheet or a refused clipboard is no error.
+   */
+  share(content: ShareContent): Promise<ShareOutcome>;
 }
 
 export interface PhotoViewerPort {
