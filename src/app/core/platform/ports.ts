@@ -134,9 +134,17 @@ export interface SharePort {
   share(content: ShareContent): Promise<ShareOutcome>;
 }
 
+/** One picture of the photo viewer: its full-size address and its caption. */
+export interface ViewedPicture {
+  url: string;
+  title: string;
+}
+
 export interface PhotoViewerPort {
   isPresent(): boolean;
   show(url: string, title?: string): void;
+  /** The pictures of one gallery, in order, swiped between; it opens on `start`. */
+  showGallery(pictures: readonly ViewedPicture[], start: number): void;
 }
 
 /** Handlers for incoming links: `matched` for links matching the map, `unmatched` for the rest. */
