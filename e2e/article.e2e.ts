@@ -160,6 +160,8 @@ describe('article reading', () => {
       )
       .toBeGreaterThan(0);
     const second = await active.getAttribute('src');
+    // Pictured once the viewer has slid fully in.
+    await expect.poll(async () => (await viewer.locator('.modal-wrapper').boundingBox())?.y).toBe(0);
     await checkScreen(page, 'photo viewer gallery');
 
     // A swipe to the left, as a finger would, brings the third picture.

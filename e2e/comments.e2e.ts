@@ -150,6 +150,10 @@ describe('comments', () => {
     await toast(page, 'Your comment is pending for moderation').waitFor();
     expect(await rows(replies).count()).toBe(before);
     expect(await replies.locator('.content textarea').inputValue()).toBe('');
+    // Emptied and put back to its one field; opened again, the guest fields are empty too.
+    expect(await replies.locator('.author-name').count()).toBe(0);
+    expect(await replies.locator('ion-button.send').count()).toBe(0);
+    await replies.locator('.content textarea').focus();
     expect(await replies.locator('.author-name input').inputValue()).toBe('');
     const [posted] = await commentPosts();
     expect(posted.auth).toBe(false);
