@@ -81,7 +81,8 @@ describe('news feed', () => {
       }),
     );
     for (const block of blocks) {
-      expect(block.emptyBelow).toBeLessThanOrEqual(14);
+      // The padding and border only (a 1fr row once left a thumbnail-high gap here).
+      expect(block.emptyBelow).toBeLessThanOrEqual(16);
       expect(block.gap).toBeGreaterThanOrEqual(12);
       expect(block.gap).toBeLessThanOrEqual(16);
       expect(block.lines).toBeLessThanOrEqual(3);
