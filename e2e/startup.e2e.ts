@@ -59,6 +59,11 @@ describe('start-up', () => {
     await alertBox(page).waitFor();
     expect(await alertButtons(page)).toEqual(['Try again']);
     expect(await page.locator('ion-router-outlet').count()).toBe(0);
+    // The focus Ionic sets as the alert opens draws no mark: no highlight, no ring.
+    expect(await alertBox(page).locator('.ion-focused').count()).toBe(0);
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe(
+      'auto',
+    );
     await checkScreen(page, 'failure alert');
 
     await site.control('config', { status: null });

@@ -33,6 +33,7 @@ interface FakeAlert {
   dismiss(): Promise<boolean>;
   onDidDismiss(): Promise<unknown>;
   present(): Promise<void>;
+  querySelector(selector: string): Element | null;
 }
 
 const LANGUAGE_LIST = { default: 'en', languages: [{ name: 'English', value: 'en' }], rtl: { rtl: true } };
@@ -60,6 +61,7 @@ function setUp(
         },
         onDidDismiss: () => dismissed,
         present: async () => undefined,
+        querySelector: () => null,
       };
       // Like the alert element, a shown alert takes a new header, message and buttons in place.
       for (const key of ['header', 'message', 'buttons'] as const) {

@@ -301,6 +301,9 @@ export class AppRoot {
       if (this.failureAlert === alert) this.failureAlert = undefined;
     });
     await alert.present();
+    // Ionic moves focus to the first button as the alert opens and marks it as if a key had put it
+    // there; nobody pressed one, so the button wears no focus mark until the user moves focus.
+    alert.querySelector('.ion-focused')?.classList.remove('ion-focused');
     return alert;
   }
 
