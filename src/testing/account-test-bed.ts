@@ -15,7 +15,9 @@ import { provideFakePlatform } from '../app/core/platform/fake/provide-fake-plat
 import { ToastService } from '../app/core/toast-service';
 import { MemoryStore } from './memory-store';
 
-export const SITE_ROOT = 'https://school.example/wp-json/';
+/** The bundle's site URL and the REST root its configuration names. */
+export const SITE_URL = 'https://school.example/';
+export const SITE_ROOT = `${SITE_URL}wp-json/`;
 
 /** An alert that is never drawn: the test reads its options and presses its buttons. */
 export interface ShownAlert {
@@ -52,7 +54,10 @@ export function setUpAccountScreen({
     navigateForward: vi.fn(async () => true),
     navigateRoot: vi.fn(async () => true),
     back: vi.fn(),
+    setDirection: vi.fn(),
   };
+  // Going back goes through Ionic's stack (the outlet), never through the browser's history.
+  const outlet = { canGoBack: () => canGoBack === true, pop: vi.fn(async () => canGoBack === true) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'ios' }),
@@ -65,7 +70,7 @@ export function setUpAccountScreen({
       { provide: NavController, useValue: nav },
       ...(canGoBack === undefined
         ? []
-        : [{ provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } }]),
+        : [{ provide: IonRouterOutlet, useValue: outlet }]),
       {
         provide: LazyAlertController,
         useValue: {
@@ -105,10 +110,21 @@ export function setUpAccountScreen({
   translate.setTranslation('en', bundle);
   translate.use('en');
   const core = TestBed.inject(CoreService);
+  core.siteUrl = SITE_URL;
   core.setConfig({ root_endpoint: SITE_ROOT });
   core.showLoading = async () => void overlay.shown++;
   core.hideLoading = () => void overlay.hidden++;
-  return { store, fake, alerts, toasts, overlay, nav, core, http: TestBed.inject(HttpTestingController) };
+  return {
+    store,
+    fake,
+    alerts,
+    toasts,
+    overlay,
+    nav,
+    outlet,
+    core,
+    http: TestBed.inject(HttpTestingController),
+  };
 }
 
 /** Lets stores, requests and signals settle, then draws. */

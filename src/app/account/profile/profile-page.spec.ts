@@ -189,7 +189,7 @@ describe('ProfilePage', () => {
   });
 
   it('signs out on "Yes": no token, no tags, back to the previous screen', async () => {
-    const { page, alerts, nav, login, core, fake } = await open({ signedIn: true, canGoBack: true });
+    const { page, alerts, nav, outlet, login, core, fake } = await open({ signedIn: true, canGoBack: true });
     const asked = page.logout();
     await settle();
     expect(alerts[0].buttons.map((button) => button.text)).toEqual(['Yes', 'No']);
@@ -198,6 +198,7 @@ describe('ProfilePage', () => {
     expect(await login.read()).toBeUndefined();
     expect(core.getConfig('user_token')).toBeNull();
     expect(fake.push.tags).toEqual({});
-    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(outlet.pop).toHaveBeenCalledTimes(1);
+    expect(nav.back).not.toHaveBeenCalled();
   });
 });
