@@ -68,9 +68,7 @@ export function setUpAccountScreen({
       provideFakePlatform(fake),
       { provide: KeyValueStore, useValue: store },
       { provide: NavController, useValue: nav },
-      ...(canGoBack === undefined
-        ? []
-        : [{ provide: IonRouterOutlet, useValue: outlet }]),
+      ...(canGoBack === undefined ? [] : [{ provide: IonRouterOutlet, useValue: outlet }]),
       {
         provide: LazyAlertController,
         useValue: {

@@ -201,9 +201,7 @@ describe('CoreService.request', () => {
       run(core.getPosts({ page: 2 }));
       http.expectOne('https://s.example/wp-json/wp/v2/m_posts?page=2&t=77').flush([{ id: 1 }]);
       await storeSettled();
-      expect(answerKeys(store)).toEqual([
-        cacheKeyOf('https://s.example/wp-json/wp/v2/m_posts_{"page":2}'),
-      ]);
+      expect(answerKeys(store)).toEqual([cacheKeyOf('https://s.example/wp-json/wp/v2/m_posts_{"page":2}')]);
     });
   });
 
@@ -247,7 +245,11 @@ describe('CoreService.request', () => {
       { name: 'a plain-http root elsewhere', root: 'http://elsewhere/wp-json/', sent: false },
       { name: 'the site host over plain http', root: 'http://school.example/wp-json/', sent: false },
       { name: 'the site host on another port', root: 'https://school.example:8443/wp-json/', sent: false },
-      { name: 'a host that only begins like the site', root: 'https://school.example.evil.example/', sent: false },
+      {
+        name: 'a host that only begins like the site',
+        root: 'https://school.example.evil.example/',
+        sent: false,
+      },
       { name: 'a user part naming the site', root: 'https://school.example@evil.example/', sent: false },
       {
         name: 'loopback under another name',
