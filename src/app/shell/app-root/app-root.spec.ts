@@ -222,6 +222,40 @@ describe('AppRoot start-up', () => {
     expect(configRequests(http)).toHaveLength(1);
   });
 
+  it.each([
+    ['a number', 42],
+    ['a list', ['https://school.example/wp-json/']],
+    ['an empty text', ''],
+    ['missing', undefined],
+  ])(
+    'an answer whose root_endpoint is %s fails with the retry alert, and is not stored',
+    async (_name, root) => {
+      const { http, core, entries, alerts } = setUp();
+      await settle();
+      configRequests(http)[0].flush({ root_endpoint: root, show_all_categories: true });
+      await settle();
+      expect(alerts[0].options.message).toBe('Server connection failed');
+      expect(alerts[0].options.buttons.map((button) => button.text)).toEqual(['Try again']);
+      expect(entries.has('last_config')).toBe(false);
+      expect(core.getConfig('show_all_categories')).toBeUndefined();
+    },
+  );
+
+  it('treats a stored copy without a usable root_endpoint as absent: the first-launch fetch runs', async () => {
+    const { http, core } = setUp({ last_config: { root_endpoint: 42 } });
+    await settle();
+    expect(core.getConfig('root_endpoint')).toBeUndefined();
+    configRequests(http)[0].flush({ root_endpoint: 'https://new.example/wp-json/' });
+    await settle();
+    expect(core.getConfig('root_endpoint')).toBe('https://new.example/wp-json/');
+  });
+
+  it("gives the backend client the bundle's site URL, the one host the token may go to", async () => {
+    const { core } = setUp();
+    await settle();
+    expect(core.siteUrl).toBe(SITE);
+  });
+
   it('a maintenance answer is shown, not stored and not installed; the first launch offers only "Try again"', async () => {
     const { http, core, entries, alerts } = setUp();
     await settle();
