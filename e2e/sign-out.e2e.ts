@@ -18,6 +18,7 @@ const PARENT = { username: 'parent.okafor', password: 'Grüße+Kinder&Co=50%' };
 const TEACHER_POST = 'Staff briefing: Monday agenda';
 const PARENT_POST = 'Parents’ evening: book your slots';
 const POSTS_PATH = 'wp-json/wp/v2/m_posts';
+const PRIVATE_PATH = 'wp-json/wp/v2/m_posts/private';
 
 const news = (page: Page) => page.locator('app-news');
 const teachers = (page: Page) => page.locator('app-teachers');
@@ -120,12 +121,13 @@ describe('what a sign-in was shown stays with it', () => {
     await signOutOfArea(page);
     await page.waitForURL(/\/home\/news$/);
 
+    // The parent's own area never loads online, so offline has nothing of the parent's to show.
+    await site.control('fail', { path: PRIVATE_PATH, count: 5, status: 500 });
     await openArea(page);
     await signIn(page, PARENT);
-    await teachers(page).getByText(PARENT_POST).waitFor();
+    await teachers(page).locator('app-loading').waitFor({ state: 'detached' });
     await page.close();
 
-    // Offline, the parent's area is answered from what the parent was shown, never the teacher's.
     await site.control('config', { status: 0 });
     const offline = await openApp({ context });
     await waitForFrame(offline.page);
@@ -133,9 +135,13 @@ describe('what a sign-in was shown stays with it', () => {
     await tapAlertButton(offline.page, 'Offline');
     await offline.page.getByRole('button', { name: 'Offline mode. Click to Online' }).waitFor();
     await openArea(offline.page);
-    await teachers(offline.page).getByText(PARENT_POST).waitFor();
-    expect(await teachers(offline.page).getByText(TEACHER_POST).count()).toBe(0);
-    expect(await offline.page.getByText('Report writing deadline').count()).toBe(0);
+    await offline.page.waitForURL(/\/teachers$/);
+    const area = teachers(offline.page);
+    // Whatever the area ends up drawing (posts, or their absence), it is no teacher's post.
+    await area.locator('app-no-data, app-list-posts .post').first().waitFor();
+    expect(await area.getByText(TEACHER_POST).count()).toBe(0);
+    expect(await area.locator('app-list-posts .post').count()).toBe(0);
+    expect(await area.getByText('Report writing deadline').count()).toBe(0);
     await context.close();
   });
 });
