@@ -4,6 +4,7 @@ import {
   alertBox,
   checkScreen,
   closeBrowser,
+  launchOffline,
   openAgreed,
   openApp,
   shownArticle,
@@ -128,12 +129,7 @@ describe('what a sign-in was shown stays with it', () => {
     await teachers(page).locator('app-loading').waitFor({ state: 'detached' });
     await page.close();
 
-    await site.control('config', { status: 0 });
-    const offline = await openApp({ context });
-    await waitForFrame(offline.page);
-    await alertBox(offline.page).waitFor();
-    await tapAlertButton(offline.page, 'Offline');
-    await offline.page.getByRole('button', { name: 'Offline mode. Click to Online' }).waitFor();
+    const offline = await launchOffline(context);
     await openArea(offline.page);
     await offline.page.waitForURL(/\/teachers$/);
     const area = teachers(offline.page);
