@@ -23,13 +23,13 @@ export class StoredAnswers {
   }
 
   /** Stores one answer, then evicts the oldest beyond the limit. Rejects when the write failed. */
-  write(key: string, answer: unknown, limit: number = AppSettings.storedAnswerLimit): Promise<void> {
+  write(key: string, answer: unknown): Promise<void> {
     return this.enqueue(async (order) => {
       await this.store.set(key, answer);
       const at = order.indexOf(key);
       if (at >= 0) order.splice(at, 1);
       order.push(key);
-      const evicted = order.splice(0, Math.max(0, order.length - limit));
+      const evicted = order.splice(0, Math.max(0, order.length - AppSettings.storedAnswerLimit));
       await Promise.all(evicted.map((old) => this.store.remove(old).catch(() => undefined)));
     });
   }
