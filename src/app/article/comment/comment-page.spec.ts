@@ -174,7 +174,8 @@ describe('CommentPage', () => {
     ])('reads the sign-in in $name: signed in $signedIn', async ({ stored, secureToken, signedIn }) => {
       if (stored) await store.set('login', stored);
       if (secureToken) await device.secureStorage.set('login_token', secureToken);
-      const { page, element } = await open();
+      const { fixture, page, element } = await open();
+      await focusForm(fixture, element);
       expect(element.querySelector('.author-name') === null).toBe(signedIn);
       expect(element.querySelector('.author-email') === null).toBe(signedIn);
       expect(page.needInfo()).toBe(!signedIn);
