@@ -26,6 +26,7 @@ import { LoadFailure } from '../../browse/widgets/load-failure';
 import { Refresher } from '../../browse/widgets/refresher';
 import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { LoginRecordService } from '../login/login-record-service';
+import { goBackInStack } from '../stack-back';
 
 /** The `teachers` group of the bundle. */
 interface TeachersTexts {
@@ -113,11 +114,8 @@ export class TeachersPage {
   async logout(): Promise<void> {
     if (!(await this.confirm.confirm(this.trans().logout ?? {}))) return;
     await this.loginRecord.signOut();
-    if (this.outlet?.canGoBack()) {
-      void this.nav.back();
-      return;
-    }
     this.showNeedLogin();
+    void goBackInStack(this.outlet, this.nav);
   }
 
   /** Private posts never outlive the sign-in that fetched them. */

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -15,7 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { eye, home, logOutOutline, logoFacebook } from 'ionicons/icons';
+import { createOutline, eye, home, logOutOutline, logoFacebook } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { FeedPaging } from '../../browse/feed/feed-paging';
 import { CompletionHandle } from '../../browse/widgets/completion-handle';
@@ -25,10 +33,8 @@ import { LoadFailure } from '../../browse/widgets/load-failure';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
 import { Refresher } from '../../browse/widgets/refresher';
-import { AppSettings } from '../../core/app-settings';
 import { bundleGroup } from '../../browse/widgets/general-texts';
 import { CoreService } from '../../core/core-service';
-import { KeyValueStore } from '../../core/key-value-store';
 import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { DEVICE_INFO } from '../../core/platform/ports';
 import { PostDetail, isRecord, requestErrorCode, nonBlankText } from '../../core/site-records';
@@ -42,6 +48,7 @@ import {
   postingErrorText,
 } from './comment-record';
 import { ItemCommentComponent } from './item-comment';
+import { LoginRecordService } from '../../account/login/login-record-service';
 
 /** The `comments` group of the bundle. */
 interface CommentTexts {
@@ -94,7 +101,7 @@ type CommentForm = FormGroup<{
 })
 export class CommentPage {
   private readonly core = inject(CoreService);
-  private readonly store = inject(KeyValueStore);
+  private readonly loginRecord = inject(LoginRecordService);
   private readonly nav = inject(NavController);
   private readonly toast = inject(ToastService);
   private readonly question = inject(QuestionDialog);
@@ -122,6 +129,10 @@ export class CommentPage {
   readonly loading = signal(false);
   readonly login = signal<Record<string, unknown> | null>(null);
   readonly needInfo = signal(false);
+  /** The form shows one field until it is used; focus opens the rest of it and Send. */
+  readonly formOpen = signal(false);
+  private readonly contentField = viewChild(IonTextarea);
+  private readonly injector = inject(Injector);
 
   readonly formComment: CommentForm = new FormGroup({
     content: new FormControl<string | null>('', Validators.required),
@@ -133,7 +144,13 @@ export class CommentPage {
   readonly trans = bundleGroup<CommentTexts>(inject(TranslateService), 'comments');
 
   constructor() {
-    addIcons({ home, eye, 'logo-facebook': logoFacebook, 'log-out-outline': logOutOutline });
+    addIcons({
+      home,
+      eye,
+      'create-outline': createOutline,
+      'logo-facebook': logoFacebook,
+      'log-out-outline': logOutOutline,
+    });
     // Handed over once: a later screen on this post must not start on the same comment.
     if (this.view) this.core.setState('comment_viewing', null);
     this.getComments();
@@ -141,9 +158,9 @@ export class CommentPage {
 
   /** Each time the screen shows, so returning from the sign-in screen drops the guest fields. */
   async ionViewWillEnter(): Promise<void> {
-    const record = await this.store.get(AppSettings.storeKeys.login);
-    const signedIn = isRecord(record) && nonBlankText(record['token']) !== undefined;
-    this.login.set(signedIn ? record : null);
+    const record = await this.loginRecord.read();
+    const signedIn = record !== undefined;
+    this.login.set(record ?? null);
     this.needInfo.set(!signedIn);
     if (signedIn) {
       this.formComment.removeControl('author_name');
@@ -172,6 +189,7 @@ export class CommentPage {
   comment(): void {
     if (this.viewMode()) {
       this.viewMode.set(false);
+      this.openForm();
       return;
     }
     if (this.commenting() || this.formComment.invalid) return;
@@ -185,6 +203,7 @@ export class CommentPage {
       next: (answer) => {
         this.commenting.set(false);
         this.formComment.reset();
+        this.formOpen.set(false);
         if (isRecord(answer) && answer['status'] === 'approved') {
           const added = approvedComment(answer, content);
           this.feed.posts.update((comments) => [added, ...(comments ?? [])]);
@@ -200,6 +219,12 @@ export class CommentPage {
         }
       },
     });
+  }
+
+  /** Opens the whole form with the text field focused, as a tap into the field would. */
+  private openForm(): void {
+    this.formOpen.set(true);
+    afterNextRender({ read: () => void this.contentField()?.setFocus() }, { injector: this.injector });
   }
 
   viewComment(comment: Comment): void {

@@ -48,7 +48,8 @@ import { capEntries } from '../../core/answer-cap';
 import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
-import { ANALYTICS, DEVICE_INFO, SHARE } from '../../core/platform/ports';
+import { ANALYTICS, DEVICE_INFO } from '../../core/platform/ports';
+import { ShareAction } from '../../core/share-action';
 import { Post, PostDetail, isRecord, requestErrorCode } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { encodeComponent } from '../../core/uri-encoding';
@@ -128,7 +129,9 @@ export class DetailPage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly device = inject(DEVICE_INFO);
   private readonly analytics = inject(ANALYTICS);
-  private readonly shareSheet = inject(SHARE);
+  private readonly shareAction = inject(ShareAction);
+  /** Share is left out where this form of the app has no way to share. */
+  protected readonly canShare = this.shareAction.available;
   private readonly locale = inject(LOCALE_ID);
   private readonly alerts = inject(LazyAlertController);
   private readonly platform = inject(Platform);
@@ -219,7 +222,7 @@ export class DetailPage implements OnDestroy {
     } else if (this.id !== 0) {
       this.endpoint = `pages/${this.id}`;
     } else if (this.slug) {
-      this.endpoint = `pages/?slug=${this.slug}`;
+      this.endpoint = `pages/?slug=${encodeComponent(this.slug)}`;
     }
   }
 
@@ -349,7 +352,7 @@ export class DetailPage implements OnDestroy {
   share(): void {
     const record = this.detail();
     if (!record) return;
-    this.shareSheet.share({ text: shareText(record) }).catch(() => undefined);
+    void this.shareAction.share({ text: shareText(record) });
   }
 
   showFont(): void {

@@ -13,7 +13,7 @@ import { filter, firstValueFrom, timeout } from 'rxjs';
 import { LoginRecordService } from '../../account/login/login-record-service';
 import { alertMarkup, alertText } from '../../core/alert-text';
 import { AppSettings } from '../../core/app-settings';
-import { CoreService, DEFAULT_REQUEST_TIMEOUT_MS } from '../../core/core-service';
+import { CoreService, DEFAULT_REQUEST_TIMEOUT_MS, restRoot } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import {
@@ -49,6 +49,11 @@ interface ConfigTexts {
   offline?: string;
   try?: string;
   refreshData?: string;
+}
+
+/** A configuration the app can run on: a record naming its REST root as text. */
+function isUsableConfig(value: unknown): value is AppConfig {
+  return isRecord(value) && restRoot(value) !== undefined;
 }
 
 /** Who started a configuration fetch: the user (launch, "Try again", the offline bar) or the browser check. */
@@ -200,9 +205,10 @@ export class AppRoot {
       console.error('error: missing config general.config.url');
       return;
     }
+    this.core.siteUrl = this.trans.url;
 
     const lastConfig = await this.startKeys.lastConfig;
-    if (isRecord(lastConfig)) {
+    if (isUsableConfig(lastConfig)) {
       this.core.setConfig(this.withToken(lastConfig));
       this.setRoot(false);
       void this.getConfig(false);
@@ -231,10 +237,13 @@ export class AppRoot {
       await this.showRetryAlert(alertMarkup(String(answer['maintenance'])), firstLaunch);
       return;
     }
+    // Without a REST root no request could go anywhere: such an answer is no configuration.
+    if (!isUsableConfig(answer)) return this.fetchFailed(firstLaunch, origin, 200);
     this.installConfig(answer);
   }
 
   private installConfig(answer: AppConfig): void {
+    this.dismissFailureAlert();
     this.store.set(KEYS.lastConfig, answer).catch(() => undefined);
     const config = this.withToken(answer);
     this.core.setConfig(config);
@@ -252,19 +261,43 @@ export class AppRoot {
     if (origin === 'retry') return;
     const result = await this.utilities.firewall(this.trans.url ?? '', status);
     if (result === 1 && this.failureAlert === alert) {
-      this.failureAlert = undefined;
-      await alert.dismiss();
       await this.getConfig(firstLaunch, 'retry');
     }
   }
 
-  /** `message` is ready for display: cleaned markup or escaped text. */
+  /**
+   * `message` is ready for display: cleaned markup or escaped text. An alert already up is given
+   * the new message rather than replaced, so "Try again" never makes it blink.
+   */
   private async showRetryAlert(message: string, firstLaunch: boolean): Promise<HTMLIonAlertElement> {
-    await this.failureAlert?.dismiss();
     const buttons = [
-      ...(firstLaunch ? [] : [{ text: this.trans.offline ?? 'Offline', handler: () => this.offline() }]),
-      { text: this.trans.try ?? 'Try again', handler: () => this.fetchAgain(firstLaunch) },
+      ...(firstLaunch
+        ? []
+        : [
+            {
+              text: this.trans.offline ?? 'Offline',
+              handler: () => {
+                this.failureAlert = undefined;
+                this.offline();
+              },
+            },
+          ]),
+      {
+        text: this.trans.try ?? 'Try again',
+        handler: () => {
+          this.fetchAgain(firstLaunch);
+          // Stays up while the fetch runs; a success takes it down, a failure rewrites it.
+          return false;
+        },
+      },
     ];
+    const shown = this.failureAlert;
+    if (shown) {
+      shown.header = this.trans.title;
+      shown.message = message;
+      shown.buttons = buttons;
+      return shown;
+    }
     const alert = await this.alerts.create({
       header: this.trans.title,
       message,
@@ -276,6 +309,9 @@ export class AppRoot {
       if (this.failureAlert === alert) this.failureAlert = undefined;
     });
     await alert.present();
+    // Ionic moves focus to the first button as the alert opens and marks it as if a key had put it
+    // there; nobody pressed one, so the button wears no focus mark until the user moves focus.
+    alert.querySelector('.ion-focused')?.classList.remove('ion-focused');
     return alert;
   }
 
@@ -355,7 +391,15 @@ export class AppRoot {
     this.fetchAgain(false);
   }
 
+  private dismissFailureAlert(): void {
+    const shown = this.failureAlert;
+    this.failureAlert = undefined;
+    void shown?.dismiss();
+  }
+
   private fetchAgain(firstLaunch: boolean): void {
+    // A second tap while the first fetch runs would only start a twin.
+    if (this.retrying()) return;
     this.retrying.set(true);
     void this.getConfig(firstLaunch);
   }
