@@ -12,6 +12,7 @@ import { appRoutes } from './shell/app.routes';
 import { provideIonic } from './shell/provide-ionic';
 import { StartupPreloading } from './shell/startup-preloading';
 import { providePlatform } from './core/platform/platform-bindings';
+import { provideAppFilesWorker } from './core/platform/app-files-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -33,5 +34,6 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     providePlatform(),
+    provideAppFilesWorker(),
   ],
 };

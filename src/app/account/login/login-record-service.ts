@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppSettings } from '../../core/app-settings';
 import { CoreService } from '../../core/core-service';
 import { KeyValueStore } from '../../core/key-value-store';
+import { PictureStore } from '../../core/picture-store/picture-store';
 import { PUSH, SECURE_STORAGE } from '../../core/platform/ports';
 import { isRecord, nonBlankText } from '../../core/site-records';
 
@@ -45,6 +46,7 @@ export class LoginRecordService {
   private readonly core = inject(CoreService);
   private readonly push = inject(PUSH);
   private readonly secure = inject(SECURE_STORAGE);
+  private readonly pictureStore = inject(PictureStore);
 
   private current?: string;
 
@@ -104,6 +106,8 @@ export class LoginRecordService {
     this.current = undefined;
     this.core.patchConfig('user_token', null);
     this.deleteRoleTags();
+    // Feeds drawn while signed in may have shown private posts' pictures.
+    void this.pictureStore.forgetThumbnails();
   }
 
   /** Tags the device with the roles of a sign-in answer, or deletes the tags when it has none. */

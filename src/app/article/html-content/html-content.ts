@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   DestroyRef,
   ElementRef,
   OnInit,
@@ -30,6 +31,8 @@ import { CAPTCHA_ELEMENT } from '../contact-form/contact-form-markup';
 import { ContactFormHost, ContactFormTaps } from '../contact-form/contact-form-taps';
 import { ContentSanitizer, LINK_SELECTOR } from '../content-sanitizer/content-sanitizer';
 import { findAnchorTarget, inPageFragment } from './in-page-anchor';
+import type { LentPictures } from '../../core/picture-store/picture-store';
+import { SITE_PICTURE_ATTRIBUTE, withStoredPictures } from './stored-picture-markup';
 import { bundleGroup } from '../../browse/widgets/general-texts';
 
 /** What the renderer needs of the screen's scroll area (an `ion-content`). */
@@ -74,6 +77,7 @@ export class HtmlContentComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly photoViewer = inject(PHOTO_VIEWER);
   private readonly contactForms = inject(ContactFormTaps);
+  private readonly document = inject(DOCUMENT);
   private readonly body = viewChild.required<ElementRef<HTMLElement>>('body');
 
   readonly innerHTML = input<string | null | undefined>();
@@ -84,6 +88,8 @@ export class HtmlContentComponent implements OnInit {
   /** Taps are ignored while set; `loadingChange` reports the renderer's own changes. */
   readonly loading = model(false);
   readonly handleLoading = input(true, { transform: booleanAttribute });
+  /** Stored copies of the body's pictures, shown in place of the site's (bookmarks, offline mode). */
+  readonly pictures = input<LentPictures>();
 
   /** Texts of the contact forms inside bodies. */
   readonly texts = bundleGroup(inject(TranslateService), 'components.htmlContent');
@@ -100,7 +106,12 @@ export class HtmlContentComponent implements OnInit {
   readonly shownMarkup = computed<SafeHtml | string>(() => {
     const markup = this.innerHTML() ?? '';
     if (!this.makeSafe()) return markup;
-    return this.domSanitizer.bypassSecurityTrustHtml(this.contentSanitizer.get(markup, this.contentOffset()));
+    const prepared = this.contentSanitizer.get(markup, this.contentOffset());
+    const pictures = this.pictures();
+    // Local copies go in after the cleaning, which would drop their blob: addresses.
+    return this.domSanitizer.bypassSecurityTrustHtml(
+      pictures?.size ? withStoredPictures(prepared, pictures, this.document) : prepared,
+    );
   });
 
   constructor() {
@@ -185,7 +196,7 @@ export class HtmlContentComponent implements OnInit {
     if (!this.photoViewer.isPresent()) return;
     const caption = image.getAttribute('title') || image.getAttribute('alt') || '';
     this.setLoading(true);
-    this.finalImageUrl(image.getAttribute('src') ?? '')
+    this.finalImageUrl(image.getAttribute(SITE_PICTURE_ATTRIBUTE) ?? image.getAttribute('src') ?? '')
       .pipe(finalize(() => this.setLoading(false)))
       .subscribe({
         next: (address) => {
