@@ -1,10 +1,15 @@
 import { Browser, BrowserContext, Locator, Page, chromium } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
+import { appUrl, portsFromEnv, siteUrl } from '../scripts/ports.mjs';
 
-/** Where the e2e servers listen (the delivered bundle names the demo site at this address). */
-export const APP_URL = 'http://127.0.0.1:8100/';
-export const SITE_URL = 'http://127.0.0.1:8787/';
+/**
+ * Where the e2e servers listen: 8100 and 8787 unless TAVRO_APP_PORT / TAVRO_SITE_PORT say
+ * otherwise (the e2e build must name the same demo site; `npm test` builds it so).
+ */
+const ports = portsFromEnv();
+export const APP_URL = appUrl(ports);
+export const SITE_URL = siteUrl(ports);
 
 /** Set before the app loads; absent means a plain browser. */
 export interface TestDeviceConfig {

@@ -142,8 +142,9 @@ describe('offline reading', () => {
 
   it('starts the web app with no network after one visit, with the feed and its thumbnails stored', async () => {
     // A server of its own, so it can be stopped: afterwards only the service worker has the files.
-    const server = await startStaticServer({ root: APP_DIR, port: 8110 });
-    const appUrl = 'http://127.0.0.1:8110/';
+    // A free port: the service worker belongs to this origin alone, not to the suite's app.
+    const server = await startStaticServer({ root: APP_DIR, port: 0 });
+    const appUrl = server.url;
     const { page, context } = await openAgreed({ appUrl, serviceWorkers: 'allow' });
     const pictured = page
       .locator('app-list-posts .post')

@@ -1,14 +1,15 @@
+import { demoSite } from './demo-site-address';
+
 /**
  * Deployment settings of this build of the app. Each value has exactly one home here;
  * everything the site switches comes from the remote configuration instead.
  */
-
-/** Address of the bundled demo site; a real deployment points these at the school's services. */
-const DEMO_SITE = 'http://127.0.0.1:8787/';
-
 export const AppSettings = {
-  /** Base URL of the school's agenda service; absolute and ending in "/". */
-  externalApi: `${DEMO_SITE}agenda/`,
+  /**
+   * Base URL of the school's agenda service; absolute and ending in "/". The demo site answers
+   * it here; a real deployment writes the school's agenda address instead.
+   */
+  externalApi: `${demoSite}agenda/`,
   /** Host of App Store links opened with the itms-apps scheme. */
   appStoreHost: 'apps.apple.com',
   /** Outside pages and scripts the app opens or loads. */

@@ -33,12 +33,8 @@ import { ContentSanitizer, LINK_SELECTOR } from '../content-sanitizer/content-sa
 import { findAnchorTarget, inPageFragment } from './in-page-anchor';
 import type { LentPictures } from '../../core/picture-store/picture-store';
 import { SITE_PICTURE_ATTRIBUTE, withStoredPictures } from './stored-picture-markup';
+import type { ScrollArea } from '../scroll-area';
 import { bundleGroup } from '../../browse/widgets/general-texts';
-
-/** What the renderer needs of the screen's scroll area (an `ion-content`). */
-export interface AnchorScrollArea {
-  scrollToPoint(x: number | undefined | null, y: number | undefined | null, duration?: number): Promise<void>;
-}
 
 /** The article the body belongs to. */
 export interface HtmlContentData {
@@ -83,7 +79,7 @@ export class HtmlContentComponent implements OnInit {
   readonly innerHTML = input<string | null | undefined>();
   readonly makeSafe = input(false, { transform: booleanAttribute });
   readonly contentOffset = input(0, { transform: numberAttribute });
-  readonly content = input<AnchorScrollArea>();
+  readonly content = input<ScrollArea>();
   readonly data = input<unknown>({});
   /** Taps are ignored while set; `loadingChange` reports the renderer's own changes. */
   readonly loading = model(false);
@@ -172,7 +168,7 @@ export class HtmlContentComponent implements OnInit {
     }
   }
 
-  private scrollToAnchor(scrollArea: AnchorScrollArea, fragment: string): void {
+  private scrollToAnchor(scrollArea: ScrollArea, fragment: string): void {
     const target = findAnchorTarget(this.body().nativeElement, fragment);
     if (!target) return;
     const top = this.utilities.getOffsetTop(target) - ANCHOR_MARGIN;
