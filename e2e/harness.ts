@@ -216,6 +216,20 @@ export async function openAgreed(options: OpenOptions = {}): Promise<OpenedApp> 
   return opened;
 }
 
+/**
+ * A later launch in a context that has run the app before, with the site unreachable: the user
+ * answers the failure alert with "Offline" and the offline bar shows.
+ */
+export async function launchOffline(context: BrowserContext): Promise<OpenedApp> {
+  await site.control('config', { status: 0 });
+  const opened = await openApp({ context });
+  await waitForFrame(opened.page);
+  await alertBox(opened.page).waitFor();
+  await tapAlertButton(opened.page, 'Offline');
+  await opened.page.getByRole('button', { name: 'Offline mode. Click to Online' }).waitFor();
+  return opened;
+}
+
 /** The axe findings that block a screen: anything a screen-reader or low-vision user cannot get past. */
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 const THEMES = ['theme-light', 'theme-dark'] as const;

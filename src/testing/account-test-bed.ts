@@ -17,7 +17,9 @@ import { MemoryStore } from './memory-store';
 
 export { type ShownAlert, press, settle } from './alert-stand-in';
 
-export const SITE_ROOT = 'https://school.example/wp-json/';
+/** The bundle's site URL and the REST root its configuration names. */
+export const SITE_URL = 'https://school.example/';
+export const SITE_ROOT = `${SITE_URL}wp-json/`;
 
 /**
  * The account screens with the real backend client, sign-in record and bundle, and stand-ins for
@@ -44,7 +46,10 @@ export function setUpAccountScreen({
     navigateForward: vi.fn(async () => true),
     navigateRoot: vi.fn(async () => true),
     back: vi.fn(),
+    setDirection: vi.fn(),
   };
+  // Going back goes through Ionic's stack (the outlet), never through the browser's history.
+  const outlet = { canGoBack: () => canGoBack === true, pop: vi.fn(async () => canGoBack === true) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'ios' }),
@@ -55,9 +60,7 @@ export function setUpAccountScreen({
       provideFakePlatform(fake),
       { provide: KeyValueStore, useValue: store },
       { provide: NavController, useValue: nav },
-      ...(canGoBack === undefined
-        ? []
-        : [{ provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } }]),
+      ...(canGoBack === undefined ? [] : [{ provide: IonRouterOutlet, useValue: outlet }]),
       provideAlertStandIn(alerts),
       {
         provide: ToastService,
@@ -72,8 +75,19 @@ export function setUpAccountScreen({
   translate.setTranslation('en', bundle);
   translate.use('en');
   const core = TestBed.inject(CoreService);
+  core.siteUrl = SITE_URL;
   core.setConfig({ root_endpoint: SITE_ROOT });
   core.showLoading = async () => void overlay.shown++;
   core.hideLoading = () => void overlay.hidden++;
-  return { store, fake, alerts, toasts, overlay, nav, core, http: TestBed.inject(HttpTestingController) };
+  return {
+    store,
+    fake,
+    alerts,
+    toasts,
+    overlay,
+    nav,
+    outlet,
+    core,
+    http: TestBed.inject(HttpTestingController),
+  };
 }

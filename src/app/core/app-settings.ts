@@ -25,6 +25,8 @@ export const AppSettings = {
   theme: { light: 'theme-light', dark: 'theme-dark' },
   /** How long a first back press on the home screen waits for the second one. */
   exitWindowMs: 2000,
+  /** How many site answers the store keeps for offline mode; the oldest written goes first. */
+  storedAnswerLimit: 500,
   /** The key/value database shared by every run of the app. */
   storeName: 'quarnel_vez_application',
   storeKeys: {
@@ -46,6 +48,10 @@ export const AppSettings = {
     bookmarkPrefix: 'bookmark_',
     /** Stored GET answers; no other key begins with this. */
     cachePrefix: 'cache_',
+    /** Stored GET answers fetched with the bearer token: they go with the sign-in. */
+    signedCachePrefix: 'cache_signed_',
+    /** The cache keys in the order they were written, oldest first. */
+    answerOrder: 'stored_answers',
   },
 } as const;
 
