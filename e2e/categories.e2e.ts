@@ -2,6 +2,7 @@ import { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   alertBox,
+  checkScreen,
   closeBrowser,
   expectAccessible,
   openAgreed,
@@ -45,7 +46,7 @@ describe('categories', () => {
     await openCategoriesTab(page);
     const requests = await categoryRequests();
     expect(requests.map((entry) => entry.query['parent'])).toEqual(['0']);
-    await expectAccessible(page, 'categories');
+    await checkScreen(page, 'categories');
 
     const reorderButton = page.getByRole('button', { name: 'Reorder categories' });
     await reorderButton.click();

@@ -49,7 +49,8 @@ import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import { LentPictures, PictureStore } from '../../core/picture-store/picture-store';
 import { pictureAddress } from '../../core/picture-store/picture-limits';
-import { ANALYTICS, DEVICE_INFO, SHARE } from '../../core/platform/ports';
+import { ANALYTICS, DEVICE_INFO } from '../../core/platform/ports';
+import { ShareAction } from '../../core/share-action';
 import { Post, PostDetail, isRecord, requestErrorCode } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { encodeComponent } from '../../core/uri-encoding';
@@ -121,7 +122,9 @@ export class DetailPage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly device = inject(DEVICE_INFO);
   private readonly analytics = inject(ANALYTICS);
-  private readonly shareSheet = inject(SHARE);
+  private readonly shareAction = inject(ShareAction);
+  /** Share is left out where this form of the app has no way to share. */
+  protected readonly canShare = this.shareAction.available;
   private readonly locale = inject(LOCALE_ID);
   private readonly alerts = inject(LazyAlertController);
   private readonly platform = inject(Platform);
@@ -368,7 +371,7 @@ export class DetailPage implements OnDestroy {
   share(): void {
     const record = this.detail();
     if (!record) return;
-    this.shareSheet.share({ text: shareText(record) }).catch(() => undefined);
+    void this.shareAction.share({ text: shareText(record) });
   }
 
   showFont(): void {

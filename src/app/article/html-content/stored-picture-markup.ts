@@ -4,6 +4,11 @@ import { pictureAddress } from '../../core/picture-store/picture-limits';
 /** Where a picture shown from its stored copy keeps its site address (the photo viewer asks for it). */
 export const SITE_PICTURE_ATTRIBUTE = 'data-site-src';
 
+/** The site's address of a shown picture, also when it is drawn from its stored copy. */
+export function sitePictureSource(image: Element): string {
+  return image.getAttribute(SITE_PICTURE_ATTRIBUTE) ?? image.getAttribute('src') ?? '';
+}
+
 /**
  * Points the pictures of prepared markup that have a stored copy at that copy, before anything is
  * drawn, so no request for them leaves. Their other sources (srcset, `<source>`) go, since the
