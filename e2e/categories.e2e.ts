@@ -174,9 +174,10 @@ describe('categories', () => {
       .toEqual([expect.stringContaining('Under-13 football team wins the county cup')]);
     expect(await deepest.locator('.category-toolbar').getAttribute('class')).not.toMatch(/ion-color-/);
     expect(await deepest.locator('.badge-row').count()).toBe(0);
-    const asked = (await site.log()).map(
-      (entry) => `${entry.path.split('/').pop()}?${new URLSearchParams(entry.query)}`,
-    );
+    // Pictures drawn earlier are fetched again in the background for offline mode; only REST counts here.
+    const asked = (await site.log())
+      .filter((entry) => entry.path.startsWith('wp-json/'))
+      .map((entry) => `${entry.path.split('/').pop()}?${new URLSearchParams(entry.query)}`);
     expect(asked).toEqual([
       expect.stringMatching(/^m_categories\?include=17/),
       expect.stringMatching(/^m_categories\?parent=17/),

@@ -8,6 +8,7 @@ import { FakeDevice } from '../../core/platform/fake/fake-device';
 import { provideFakePlatform } from '../../core/platform/fake/provide-fake-platform';
 import { makeRequestError } from '../../core/site-records';
 import { UtilitiesService } from '../../core/utilities-service';
+import { lentPictures } from '../../core/picture-store/cache-picture-store';
 import { ViewedPicture } from '../../core/platform/ports';
 import { HtmlContentComponent } from './html-content';
 
@@ -43,6 +44,7 @@ interface Options {
   handleLoading?: boolean;
   answer?: () => Observable<unknown>;
   data?: unknown;
+  storedCopies?: Record<string, string>;
 }
 
 async function render({
@@ -51,6 +53,7 @@ async function render({
   handleLoading = false,
   answer,
   data = ARTICLE,
+  storedCopies,
 }: Options = {}) {
   const requests: { path: string; options: unknown; raw: unknown; auth: unknown }[] = [];
   const core = {
@@ -86,6 +89,12 @@ async function render({
   fixture.componentRef.setInput('data', data);
   fixture.componentRef.setInput('handleLoading', handleLoading);
   if (withScrollArea) fixture.componentRef.setInput('content', scrollArea);
+  if (storedCopies) {
+    fixture.componentRef.setInput(
+      'pictures',
+      lentPictures(new Map(Object.entries(storedCopies)), () => {}),
+    );
+  }
   const loadingChanges: boolean[] = [];
   // The model's output is what a two-way binding hears as loadingChange.
   fixture.componentInstance.loading.subscribe((value) => loadingChanges.push(value));
@@ -195,6 +204,18 @@ describe('HtmlContentComponent taps', () => {
     const rendered = await render({ device });
     rendered.tap(selector);
     expect(effects(rendered)).toEqual({ ...NOTHING, ...expected });
+  });
+
+  it('shows a stored picture from its copy, and the viewer asks the site for the picture itself', async () => {
+    const rendered = await render({ storedCopies: { 'https://school.test/b.jpg': 'blob:local/b' } });
+    expect(rendered.el.querySelector('#alt-only')!.getAttribute('src')).toBe('blob:local/b');
+    expect(rendered.el.querySelector('#titled')!.getAttribute('src')).toBe(
+      'https://school.test/a-150x150.jpg',
+    );
+    rendered.tap('#alt-only');
+    expect(rendered.requests[0]?.options).toEqual({
+      params: { url: encodeURIComponent('https://school.test/b.jpg') },
+    });
   });
 
   it.each([

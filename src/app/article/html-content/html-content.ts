@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   DestroyRef,
   ElementRef,
   OnInit,
@@ -31,6 +32,8 @@ import { CAPTCHA_ELEMENT } from '../contact-form/contact-form-markup';
 import { ContactFormHost, ContactFormTaps } from '../contact-form/contact-form-taps';
 import { ContentSanitizer, LINK_SELECTOR } from '../content-sanitizer/content-sanitizer';
 import { findAnchorTarget, inPageFragment } from './in-page-anchor';
+import type { LentPictures } from '../../core/picture-store/picture-store';
+import { sitePictureSource, withStoredPictures } from './stored-picture-markup';
 import type { ScrollArea } from '../scroll-area';
 import { bundleGroup } from '../../browse/widgets/general-texts';
 
@@ -71,6 +74,7 @@ export class HtmlContentComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly photoViewer = inject(PHOTO_VIEWER);
   private readonly contactForms = inject(ContactFormTaps);
+  private readonly document = inject(DOCUMENT);
   private readonly body = viewChild.required<ElementRef<HTMLElement>>('body');
 
   readonly innerHTML = input<string | null | undefined>();
@@ -81,6 +85,8 @@ export class HtmlContentComponent implements OnInit {
   /** Taps are ignored while set; `loadingChange` reports the renderer's own changes. */
   readonly loading = model(false);
   readonly handleLoading = input(true, { transform: booleanAttribute });
+  /** Stored copies of the body's pictures, shown in place of the site's (bookmarks, offline mode). */
+  readonly pictures = input<LentPictures>();
 
   /** Texts of the contact forms inside bodies. */
   readonly texts = bundleGroup(inject(TranslateService), 'components.htmlContent');
@@ -97,7 +103,12 @@ export class HtmlContentComponent implements OnInit {
   readonly shownMarkup = computed<SafeHtml | string>(() => {
     const markup = this.innerHTML() ?? '';
     if (!this.makeSafe()) return markup;
-    return this.domSanitizer.bypassSecurityTrustHtml(this.contentSanitizer.get(markup, this.contentOffset()));
+    const prepared = this.contentSanitizer.get(markup, this.contentOffset());
+    const pictures = this.pictures();
+    // Local copies go in after the cleaning, which would drop their blob: addresses.
+    return this.domSanitizer.bypassSecurityTrustHtml(
+      pictures?.size ? withStoredPictures(prepared, pictures, this.document) : prepared,
+    );
   });
 
   constructor() {
@@ -187,7 +198,7 @@ export class HtmlContentComponent implements OnInit {
     }
     const caption = pictureCaption(image);
     this.setLoading(true);
-    this.finalImageUrl(image.getAttribute('src') ?? '')
+    this.finalImageUrl(sitePictureSource(image))
       .pipe(finalize(() => this.setLoading(false)))
       .subscribe({
         next: (address) => {
@@ -204,7 +215,7 @@ export class HtmlContentComponent implements OnInit {
   private openGallery(images: HTMLImageElement[], start: number): void {
     this.setLoading(true);
     const lookups = images.map((image) =>
-      this.finalImageUrl(image.getAttribute('src') ?? '').pipe(
+      this.finalImageUrl(sitePictureSource(image)).pipe(
         map((address) => (typeof address === 'string' && address ? address : undefined)),
         catchError(() => of(undefined)),
       ),

@@ -25,6 +25,7 @@ import { CompletionHandle } from '../widgets/completion-handle';
 import { bundleGroup } from '../widgets/general-texts';
 import { GotoTopButton } from '../widgets/goto-top-button';
 import { LoadFailure } from '../widgets/load-failure';
+import { StoredPicture } from '../widgets/stored-picture';
 import { LoadingPlaceholder } from '../widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../widgets/no-data-placeholder';
 import { Refresher } from '../widgets/refresher';
@@ -56,6 +57,7 @@ interface CategoriesTexts {
     LoadFailure,
     LoadingPlaceholder,
     GotoTopButton,
+    StoredPicture,
   ],
   templateUrl: './categories-page.html',
   styleUrl: './categories-page.scss',

@@ -20,6 +20,7 @@ import { KeyValueStore } from '../../core/key-value-store';
 import { Post } from '../../core/site-records';
 import { FallbackPicture, SQUARE_FALLBACK_IMAGE, WIDE_FALLBACK_IMAGE } from '../widgets/fallback-picture';
 import { SafeMarkupPipe } from '../safe-markup/safe-markup-pipe';
+import { StoredPicture } from '../widgets/stored-picture';
 import { TimePipe } from '../time/time-pipe';
 import { listablePosts } from './listable-posts';
 
@@ -90,7 +91,7 @@ function toItem(post: Post): PostListItem {
 @Component({
   selector: 'app-list-posts',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, FallbackPicture, SafeMarkupPipe, TimePipe],
+  imports: [NgTemplateOutlet, FallbackPicture, StoredPicture, SafeMarkupPipe, TimePipe],
   templateUrl: './post-list-view.html',
   styleUrl: './post-list-view.scss',
 })
