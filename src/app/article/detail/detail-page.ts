@@ -47,7 +47,7 @@ import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import { ANALYTICS, DEVICE_INFO, SHARE } from '../../core/platform/ports';
-import { Post, PostDetail, isRecord, requestErrorCode } from '../../core/site-records';
+import { Post, PostDetail, isRecord, renderedMarkup, requestErrorCode } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { encodeComponent } from '../../core/uri-encoding';
 import { UtilitiesService } from '../../core/utilities-service';
@@ -261,7 +261,7 @@ export class DetailPage implements OnDestroy {
   setContent(record: PostDetail): void {
     const shown: PostDetail = { ...record, encode_link: encodeComponent(String(record.link ?? '')) };
     this.detail.set(shown);
-    this.post.set(String(shown.content?.rendered ?? ''));
+    this.post.set(renderedMarkup(shown.content));
     this.core.setState('last_detail', shown);
   }
 
