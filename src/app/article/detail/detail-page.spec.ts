@@ -481,6 +481,7 @@ describe('DetailPage reward gate', () => {
 
   it('holds a gated body back behind the notice and asks; the reward shows the body', async () => {
     const { el, alerts, fake, settle, store, page } = await render({ replies: { 'posts/12': [gated] } });
+    fake.ads.configure('rewarded', { id: 'rewarded-unit', isTesting: true, autoShow: false });
     expect(body(el)).toBeUndefined();
     expect(notice(el)).toBe('You need view rewards ads before view this content');
     expect(alerts.map((alert) => alert.header)).toEqual(['Rewards']);
