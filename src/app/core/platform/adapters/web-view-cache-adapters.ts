@@ -1,5 +1,9 @@
-import { cordovaGlobals } from '../cordova-globals';
+import { Capacitor } from '@capacitor/core';
+import { WebViewCache } from 'capacitor-plugin-webview-cache';
 import { WebViewCachePort } from '../ports';
+
+/** The name the cache plugin registers under in the native shell. */
+const PLUGIN_NAME = 'WebViewCache';
 
 /** A plain browser: its cache is the browser's own business. */
 export class WebWebViewCache implements WebViewCachePort {
@@ -11,15 +15,16 @@ export class WebWebViewCache implements WebViewCachePort {
   }
 }
 
-/** The Cordova cache-clearing plugin, when the build carries it. */
+/**
+ * The web view's cache through the WebView cache plugin. It has an Android side only, so on iOS
+ * the native shell has no such plugin and the menu leaves the entry out.
+ */
 export class NativeWebViewCache implements WebViewCachePort {
   isPresent(): boolean {
-    return cordovaGlobals().CacheClear !== undefined;
+    return Capacitor.isPluginAvailable(PLUGIN_NAME);
   }
 
   clear(): Promise<void> {
-    const clearCache = cordovaGlobals().CacheClear;
-    if (!clearCache) return Promise.resolve();
-    return new Promise((resolve, reject) => clearCache(() => resolve(), reject));
+    return this.isPresent() ? WebViewCache.clearCache() : Promise.resolve();
   }
 }
