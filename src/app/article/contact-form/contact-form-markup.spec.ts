@@ -50,6 +50,11 @@ describe('contact forms in ContentSanitizer.get', () => {
       '<form><label><input type="checkbox" name="user-content-c">C</label></form>',
     ],
     [
+      'a choice printed without a label is named by its text; a labelled one keeps its label',
+      '<form><span class="wpcf7-list-item"><input type="radio" name="t" value="am"><span class="wpcf7-list-item-label"> Morning </span></span><span class="wpcf7-list-item"><label><input type="checkbox" name="w[]" value="p"><span class="wpcf7-list-item-label">Pupil</span></label></span></form>',
+      '<form><span class="wpcf7-list-item"><input type="radio" value="am" name="user-content-t" aria-label="Morning"><span class="wpcf7-list-item-label"> Morning </span></span><span class="wpcf7-list-item"><label><input type="checkbox" value="p" name="user-content-w[]"><span class="wpcf7-list-item-label">Pupil</span></label></span></form>',
+    ],
+    [
       'a file field of the form accepts any file',
       '<form><input type="file" class="wpcf7-file" accept=".pdf,.doc" name="f"><input type="file" accept=".png" name="g"></form>',
       '<form><input type="file" class="wpcf7-file" name="user-content-f"><input type="file" accept=".png" name="user-content-g"></form>',
