@@ -1,5 +1,5 @@
 import { htmlAnswer, jsonAnswer, textAnswer } from './answer';
-import { renderPicture } from './images';
+import { pictureFile } from './picture-files';
 import { buildPdf } from './pdf-file';
 import type { RouteTable } from './route-table';
 import { noRoute } from './site-error';
@@ -30,11 +30,11 @@ export function addAssetRoutes(table: RouteTable, store: SiteStore): void {
     .add('GET', 'portal', (context) => htmlAnswer(portalPage(store.links, context.query.get('userId'))))
     .add('GET', 'portal/timetable', () => htmlAnswer(timetablePage()))
     .add('GET', 'wp-content/uploads/term-dates.pdf', () => textAnswer('application/pdf', TERM_DATES_PDF))
-    .add('GET', /^wp-content\/uploads\/.+\.svg$/, (context) => {
+    .add('GET', /^wp-content\/uploads\/.+\.jpg$/, async (context) => {
       const upload = parseUploadPath(context.path);
       const picture = upload && store.seed.pictures.find((candidate) => candidate.name === upload.name);
       if (!picture) throw noRoute();
-      return textAnswer('image/svg+xml', renderPicture(picture, upload.size));
+      return textAnswer('image/jpeg', await pictureFile(picture, upload.size));
     })
     .add('GET', /^(?:news\/)?[a-z0-9-]+\/?$/, (context) => {
       // Article addresses opened in a browser get a plain web view of the post or page.

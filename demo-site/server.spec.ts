@@ -1,5 +1,9 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PARENT_ACCOUNT, TEACHER_ACCOUNT, type DemoAccount } from './accounts';
+import { renderPicture } from './images';
+import { buildSeed } from './seed';
+import { SiteLinks } from './site-links';
 import { startDemoSite, type DemoSite } from './server';
 
 type Json = Record<string, unknown>;
@@ -195,10 +199,10 @@ describe('site interface', () => {
       name: 'm_tools/final_url',
       send: () =>
         fetch(
-          api(`m_tools/final_url?url=${linkParam(`${site.url}wp-content/uploads/post-101-300x300.svg`)}`),
+          api(`m_tools/final_url?url=${linkParam(`${site.url}wp-content/uploads/post-101-300x300.jpg`)}`),
         ),
       status: 200,
-      check: (body) => expect(body).toBe(`${site.url}wp-content/uploads/post-101-1200x600.svg`),
+      check: (body) => expect(body).toBe(`${site.url}wp-content/uploads/post-101-1200x600.jpg`),
     },
     {
       name: 'm_comments/<post id>',
@@ -321,12 +325,18 @@ describe('site interface', () => {
 });
 
 describe('pictures and pages', () => {
-  it('draws a picture at the size its address names', async () => {
-    const response = await fetch(`${site.url}wp-content/uploads/post-101-300x300.svg`);
-    expect(response.headers.get('content-type')).toBe('image/svg+xml');
-    const svg = await response.text();
+  it('serves a picture as a JPEG at the size its address names', async () => {
+    const response = await fetch(`${site.url}wp-content/uploads/post-101-300x300.jpg`);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    const file = Buffer.from(await response.arrayBuffer());
+    expect(await sharp(file).metadata()).toMatchObject({ format: 'jpeg', width: 300, height: 300 });
+  });
+
+  it('draws the scene with its caption for screen readers and no text over it', () => {
+    const seed = buildSeed(new SiteLinks('http://127.0.0.1/'), new Date());
+    const picture = seed.pictures.find((candidate) => candidate.name === 'post-101');
+    const svg = renderPicture(picture!, { width: 300, height: 300 });
     expect(svg).toMatch(/^<svg [^>]*width="300" height="300"/);
-    // The caption names the picture for screen readers; no text is drawn over the scene.
     expect(svg).toContain('<title>Sports Day</title>');
     expect(svg).not.toContain('<text');
   });

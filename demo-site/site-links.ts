@@ -25,7 +25,7 @@ export class SiteLinks {
 
   picture(name: string, size?: PictureSize): string {
     const suffix = size ? `-${size.width}x${size.height}` : '';
-    return `${this.base}${UPLOADS}${name}${suffix}.svg`;
+    return `${this.base}${UPLOADS}${name}${suffix}.jpg`;
   }
 
   file(name: string): string {
@@ -68,10 +68,10 @@ function isLoopbackName(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]';
 }
 
-/** Reads "name-800x400.svg" style upload paths back into the picture name and the asked size. */
+/** Reads "name-800x400.jpg" style upload paths back into the picture name and the asked size. */
 export function parseUploadPath(path: string): { name: string; size?: PictureSize } | null {
   if (!path.startsWith(UPLOADS)) return null;
-  const match = /^([a-z0-9-]+?)(?:-(\d{1,4})x(\d{1,4}))?\.svg$/.exec(path.slice(UPLOADS.length));
+  const match = /^([a-z0-9-]+?)(?:-(\d{1,4})x(\d{1,4}))?\.jpg$/.exec(path.slice(UPLOADS.length));
   if (!match) return null;
   const [, name, width, height] = match;
   return width && height ? { name, size: { width: Number(width), height: Number(height) } } : { name };

@@ -183,6 +183,33 @@ describe('news feed journeys', () => {
     await first.context.close();
   });
 
+  it('a later launch on a slow site draws the stored slider with the stored list, so the list never moves', async () => {
+    const first = await openAgreed();
+    await first.page.locator('app-post-slider .swiper-slide').first().waitFor();
+    await expect.poll(() => blocks(first.page).count()).toBe(10);
+    await first.page.close();
+
+    await site.control('delay', { ms: 1500 });
+    const { page } = await openApp({ context: first.context });
+    const firstTitle = blocks(page).first().locator('.title');
+    const answered = (query: string) =>
+      page.waitForResponse(
+        (response) => response.url().includes('/m_posts?') && response.url().includes(query),
+        {
+          timeout: 15_000,
+        },
+      );
+    const bothAnswered = Promise.all([answered('sticky=true'), answered('page=1')]);
+    await firstTitle.waitFor();
+    const topWhenDrawn = (await firstTitle.boundingBox())!.y;
+    expect(await page.locator('app-post-slider').count()).toBe(1);
+    // Once the site has answered both lists, the first title is where it was first drawn.
+    await bothAnswered;
+    await page.waitForTimeout(500);
+    expect((await firstTitle.boundingBox())!.y).toBe(topWhenDrawn);
+    await first.context.close();
+  });
+
   it('the slider turns on its own again after the terms page is read and closed', async () => {
     const { page } = await openApp();
     await waitForFrame(page);

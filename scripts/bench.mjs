@@ -46,7 +46,9 @@ const DEFAULT_ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
 const SITE_DELAY_MS = 150;
 const PAGES_TO_SCROLL = 20;
-const STORED_ANSWERS = 1000;
+const STORED_ANSWERS = 10_000;
+/** The window after navigation start over which a later launch's layout shifts are summed. */
+const LAYOUT_SHIFT_WINDOW_MS = 10_000;
 const READS_PER_RUN = 20;
 const STEP_TIMEOUT_MS = 60_000;
 const SETTLE_QUIET_MS = 1000;
@@ -200,6 +202,7 @@ async function measureRound(browser, { sample, fullPages, floorFirst }) {
 
       const later = await openMeasured(appContext, appUrl(), APP_TITLE);
       const laterTasks = await tasksBeforeTitle(later);
+      const laterLayoutShift = await layoutShiftOfLaunch(later.page);
       const paging = await pageThrough(later, fullPages);
       const storeReads = await timeStoredReads(later.page, sample);
       await later.page.close();
@@ -208,6 +211,7 @@ async function measureRound(browser, { sample, fullPages, floorFirst }) {
         appLaterMs: later.firstTitleMs,
         start,
         startTasks: { first: firstTasks, later: laterTasks },
+        laterLayoutShift,
         paging,
         storeReads,
       };
@@ -268,8 +272,14 @@ async function openMeasured(context, url, titleSelector) {
 
 /** Runs in the page before its own scripts: the title stamp and the long-task log. */
 function watchPage({ titleSelector, allowedCover }) {
-  const bench = { firstTitleMs: 0, longTasks: [] };
+  const bench = { firstTitleMs: 0, longTasks: [], layoutShifts: [] };
   window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      // Shifts right after a tap or key are expected by the person and do not count.
+      if (!entry.hadRecentInput) bench.layoutShifts.push({ start: entry.startTime, value: entry.value });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -305,6 +315,24 @@ async function tasksBeforeTitle({ page, firstTitleMs }) {
     longestMs: Math.max(0, ...tasks.map((task) => task.duration)),
     blockingMs: tasks.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
   };
+}
+
+/**
+ * The layout-shift score of a launch: the sum of the shifts (not caused by input) in the first
+ * LAYOUT_SHIFT_WINDOW_MS after navigation start, waiting until that window is over.
+ */
+async function layoutShiftOfLaunch(page) {
+  await page.waitForFunction((windowMs) => performance.now() >= windowMs, LAYOUT_SHIFT_WINDOW_MS, {
+    polling: 200,
+    timeout: STEP_TIMEOUT_MS,
+  });
+  return page.evaluate(
+    (windowMs) =>
+      window.__bench.layoutShifts
+        .filter((shift) => shift.start < windowMs)
+        .reduce((sum, shift) => sum + shift.value, 0),
+    LAYOUT_SHIFT_WINDOW_MS,
+  );
 }
 
 /** Every request of the page with its send time (epoch ms) and bytes on the wire. */
@@ -539,6 +567,7 @@ function seriesOf(rounds) {
     firstBlocking: perRound((round) => round.startTasks.first.blockingMs),
     laterLongest: perRound((round) => round.startTasks.later.longestMs),
     laterBlocking: perRound((round) => round.startTasks.later.blockingMs),
+    laterLayoutShift: perRound((round) => round.laterLayoutShift),
     append: rounds.flatMap((round) => round.paging.appendMs),
     longTasks: perRound((round) => round.paging.longTaskCount),
     longTaskTime: perRound((round) => round.paging.longTaskMs),
@@ -594,6 +623,13 @@ function summarize(rounds) {
       series.stackLaterLongest,
       'ms',
     ),
+    figure(
+      'later_layout_shift',
+      `Later launch: layout shift, first ${LAYOUT_SHIFT_WINDOW_MS / 1000} s`,
+      series.laterLayoutShift,
+      'score',
+      { decimals: 3 },
+    ),
     figure('page_append', 'Paging: trigger → posts appended', series.append, 'ms', spread(1)),
     figure('paging_long_tasks', 'Paging: long tasks over 50 ms', series.longTasks, 'tasks'),
     figure('paging_long_task_time', 'Paging: time in long tasks', series.longTaskTime, 'ms'),
@@ -638,6 +674,8 @@ function methodLines(fullPages, runs) {
     `  reads the configuration kept by the earlier visit and fetches only the posts. The stack floor does what`,
     `  the floor page does on the app's framework set-up (Angular zoneless, router, HttpClient, Ionic), first and later.`,
     `Start: bytes and requests sent before the first title of the first launch; long tasks that began before it.`,
+    `Layout shift: the sum of the later launch's layout-shift entries without recent input in its first`,
+    `  ${LAYOUT_SHIFT_WINDOW_MS / 1000} s (the cumulative layout shift of the launch).`,
     `Paging: ${PAGES_TO_SCROLL} scrolls to the end of the news feed per round, once the launch has settled; pages`,
     `  past the site's ${fullPages} full pages repeat them with new ids through a Playwright route; long tasks, DOM and heap over those scrolls.`,
     `Offline GET: ${READS_PER_RUN} IndexedDB gets by key per round in the app's store "${STORE_DATABASE}" after`,
@@ -658,6 +696,7 @@ async function writeResults(figures, rounds, method, runs) {
         'shown, with text, and topmost at its centre (elementFromPoint); terms alert allowed as cover',
       pagesScrolled: PAGES_TO_SCROLL,
       storedAnswers: STORED_ANSWERS,
+      layoutShiftWindowMs: LAYOUT_SHIFT_WINDOW_MS,
       readsPerRun: READS_PER_RUN,
       viewport: PHONE.viewport,
       description: method,

@@ -1,5 +1,6 @@
 // The one test command: type-check and lint, unit and component tests, the demo site's tests,
-// a production build, then the end-to-end suite in headless Chromium.
+// the native projects (configured for a sample school and synced), a production build, then the
+// end-to-end suite in headless Chromium.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
@@ -11,6 +12,7 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', 'src/**/*.{ts,html,scss}', 'demo-site/**/*.ts', 'e2e/**/*.ts']],
   ['unit and component tests', 'npx', ['ng', 'test', '--watch=false']],
   ['demo site tests', 'npx', ['vitest', 'run', '--config', 'demo-site/vitest.config.ts']],
+  ['native projects', 'npx', ['vitest', 'run', '--config', 'scripts/native/vitest.config.mjs']],
   ['production build', 'npx', ['ng', 'build']],
   ['e2e build', 'npx', ['ng', 'build', '--configuration', 'e2e']],
   ['end-to-end tests', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts']],

@@ -2,17 +2,25 @@ import { Injectable } from '@angular/core';
 import { Storage } from '@ionic/storage';
 import { AppSettings } from './app-settings';
 
+let opening: Promise<Storage> | undefined;
+
+/**
+ * Opens the app's database once per run. The app's entry module starts it before the rest of the
+ * code is evaluated, so the open overlaps that work instead of following it.
+ */
+export function openAppStore(): Promise<Storage> {
+  opening ??= new Storage({ name: AppSettings.storeName }).create();
+  return opening;
+}
+
 /**
  * The persisted key/value store of the app: one database shared by every run.
  * Values are JSON-like records; a value that cannot be read counts as absent.
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
-  private storage?: Promise<Storage>;
-
   private open(): Promise<Storage> {
-    this.storage ??= new Storage({ name: AppSettings.storeName }).create();
-    return this.storage;
+    return openAppStore();
   }
 
   async get<T = unknown>(key: string): Promise<T | null> {

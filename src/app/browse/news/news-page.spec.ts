@@ -25,10 +25,12 @@ type Reply = unknown[] | 'fail';
 
 interface Options {
   categories?: string;
-  sticky?: Reply[];
+  sticky?: (Reply | Observable<unknown>)[];
   feed?: (Reply | Observable<unknown>)[];
   /** The stored answers by page, as storedPosts reads them. */
   stored?: Record<number, unknown>;
+  /** The stored answer of the sticky posts. */
+  storedSticky?: unknown;
   /** Whether the start-up has shown the app frame yet. */
   frameShown?: boolean;
 }
@@ -38,6 +40,7 @@ async function render({
   sticky = [STICKY],
   feed = [FEED],
   stored,
+  storedSticky,
   frameShown = true,
 }: Options = {}) {
   const requests: Record<string, unknown>[] = [];
@@ -55,10 +58,11 @@ async function render({
       requests.push({ ...params });
       return answer(params?.['sticky'] ? sticky.shift() : feed.shift());
     },
-    ...(stored && {
+    ...((stored !== undefined || storedSticky !== undefined) && {
       storedPosts: async (params: Record<string, unknown> | null) => {
         storedReads.push({ ...params });
-        return stored[Number(params?.['page'])] ?? null;
+        if (params?.['sticky']) return storedSticky ?? null;
+        return stored?.[Number(params?.['page'])] ?? null;
       },
     }),
   };
@@ -155,7 +159,7 @@ describe('NewsPage', () => {
         stored: { 1: STORED },
       });
       expect(titles(el)).toEqual(['Stored seven']);
-      expect(storedReads).toEqual([{ page: 1 }]);
+      expect(storedReads).toEqual([{ sticky: 'true' }, { page: 1 }]);
       // No busy cover over it, and no paging until the site has answered page 1.
       expect(el.querySelector('app-loading')).toBeNull();
       expect(el.querySelector('app-infinite-scroll')).toBeNull();
@@ -311,6 +315,45 @@ describe('NewsPage', () => {
     expect(page.slides).not.toBe(first);
     expect(page.sticky()?.map((post) => post.id)).toEqual([33]);
     expect(el.querySelectorAll('app-list-posts .post').length).toBe(1);
+  });
+
+  describe('a later launch with a stored slider', () => {
+    const slideTitles = (el: HTMLElement) =>
+      Array.from(
+        el.querySelectorAll('app-post-slider .swiper-slide:not(.swiper-slide-duplicate) .slide-title'),
+      )
+        .map((title) => title.textContent)
+        .filter((title, index, titles) => titles.indexOf(title) === index);
+
+    it('draws the stored slider with the stored page, and keeps it when the site answers the same posts', async () => {
+      const answer = new Subject<unknown>();
+      const { el, fixture } = await render({
+        sticky: [answer],
+        feed: [new Subject<unknown>()],
+        stored: { 1: FEED },
+        storedSticky: STICKY,
+      });
+      expect(slideTitles(el)).toEqual(['Sticky one', 'Sticky two', 'Sticky three']);
+      expect(el.querySelectorAll('app-list-posts .post').length).toBe(2);
+      const drawn = el.querySelector('app-post-slider');
+
+      answer.next(STICKY);
+      await fixture.whenStable();
+      expect(el.querySelector('app-post-slider')).toBe(drawn);
+    });
+
+    it('replaces the stored slider in the same frame when the site answers other posts', async () => {
+      const answer = new Subject<unknown>();
+      const { el, fixture } = await render({ sticky: [answer], stored: { 1: FEED }, storedSticky: STICKY });
+      const drawn = el.querySelector('app-post-slider');
+
+      answer.next([STICKY[2]]);
+      await fixture.whenStable();
+      const replaced = el.querySelector('app-post-slider');
+      expect(replaced).not.toBeNull();
+      expect(replaced).not.toBe(drawn);
+      expect(slideTitles(el)).toEqual(['Sticky three']);
+    });
   });
 
   it('with categories has no slider and filters every feed request', async () => {

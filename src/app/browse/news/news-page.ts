@@ -56,10 +56,13 @@ export class NewsPage implements OnDestroy {
     this.categories ? { categories: this.categories } : {},
   );
   readonly sticky = signal<Post[] | undefined>(undefined);
+  /** Counts the sliders built: Swiper moves its slides itself, so new posts need a new slider. */
+  readonly sliderBuild = signal(0);
   readonly subs = new SubscriptionBag();
   slides?: Swiper;
 
   constructor() {
+    this.showStoredSticky();
     this.getSticky();
     this.getPosts();
     // A later launch draws the feed as it was last seen until the site's answer replaces it.
@@ -72,13 +75,32 @@ export class NewsPage implements OnDestroy {
   getSticky(): void {
     if (this.categories) return;
     this.core.getPosts({ sticky: 'true' }).subscribe({
-      next: (answer) => {
-        // Drop the slider first, so the next one is built around the new posts.
-        this.sticky.set([]);
-        setTimeout(() => this.sticky.set(listablePosts(answer)));
-      },
+      next: (answer) => this.showSticky(listablePosts(answer)),
       error: () => undefined,
     });
+  }
+
+  /**
+   * A later launch draws the stored slider with the stored list, so the list does not move down
+   * when the site's answer comes.
+   */
+  private showStoredSticky(): void {
+    if (this.categories || !this.core.storedPosts) return;
+    void this.core.storedPosts({ sticky: 'true' }).then(
+      (answer) => {
+        if (this.sticky() !== undefined) return;
+        const posts = listablePosts(answer);
+        if (posts.length) this.sticky.set(posts);
+      },
+      () => undefined,
+    );
+  }
+
+  /** The same posts keep the slider that is turning; others replace it in the same frame. */
+  private showSticky(posts: Post[]): void {
+    if (JSON.stringify(posts) === JSON.stringify(this.sticky())) return;
+    this.sticky.set(posts);
+    this.sliderBuild.update((build) => build + 1);
   }
 
   getPosts(refresher?: CompletionHandle | null, loadMore?: CompletionHandle | null): void {
