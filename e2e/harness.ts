@@ -1,10 +1,15 @@
 import { Browser, BrowserContext, Locator, Page, chromium } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
+import { appUrl, portsFromEnv, siteUrl } from '../scripts/ports.mjs';
 
-/** Where the e2e servers listen (the delivered bundle names the demo site at this address). */
-export const APP_URL = 'http://127.0.0.1:8100/';
-export const SITE_URL = 'http://127.0.0.1:8787/';
+/**
+ * Where the e2e servers listen: 8100 and 8787 unless TAVRO_APP_PORT / TAVRO_SITE_PORT say
+ * otherwise (the e2e build must name the same demo site; `npm test` builds it so).
+ */
+const ports = portsFromEnv();
+export const APP_URL = appUrl(ports);
+export const SITE_URL = siteUrl(ports);
 
 /** Set before the app loads; absent means a plain browser. */
 export interface TestDeviceConfig {
@@ -229,6 +234,20 @@ export async function openAgreed(options: OpenOptions = {}): Promise<OpenedApp> 
   const opened = await openApp(options);
   await waitForFrame(opened.page);
   await agreeTerms(opened.page);
+  return opened;
+}
+
+/**
+ * A later launch in a context that has run the app before, with the site unreachable: the user
+ * answers the failure alert with "Offline" and the offline bar shows.
+ */
+export async function launchOffline(context: BrowserContext): Promise<OpenedApp> {
+  await site.control('config', { status: 0 });
+  const opened = await openApp({ context });
+  await waitForFrame(opened.page);
+  await alertBox(opened.page).waitFor();
+  await tapAlertButton(opened.page, 'Offline');
+  await opened.page.getByRole('button', { name: 'Offline mode. Click to Online' }).waitFor();
   return opened;
 }
 

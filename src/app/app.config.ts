@@ -7,8 +7,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { appRoutes } from './shell/app.routes';
+import { provideBundleLoader } from './shell/bundle-loader';
 import { provideIonic } from './shell/provide-ionic';
 import { StartupPreloading } from './shell/startup-preloading';
 import { providePlatform } from './core/platform/platform-bindings';
@@ -30,7 +30,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(appRoutes, withPreloading(StartupPreloading)),
     provideHttpClient(),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: provideBundleLoader(),
     }),
     providePlatform(),
   ],

@@ -5,7 +5,6 @@ import { provideRouter } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { LazyAlertController } from '../app/core/overlay-controllers';
 import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import en from '../assets/i18n/en.json';
 import { CoreService } from '../app/core/core-service';
@@ -13,19 +12,14 @@ import { KeyValueStore } from '../app/core/key-value-store';
 import { FakeDevice, FakeDeviceConfig } from '../app/core/platform/fake/fake-device';
 import { provideFakePlatform } from '../app/core/platform/fake/provide-fake-platform';
 import { ToastService } from '../app/core/toast-service';
+import { ShownAlert, provideAlertStandIn } from './alert-stand-in';
 import { MemoryStore } from './memory-store';
 
-export const SITE_ROOT = 'https://school.example/wp-json/';
+export { type ShownAlert, press, settle } from './alert-stand-in';
 
-/** An alert that is never drawn: the test reads its options and presses its buttons. */
-export interface ShownAlert {
-  header?: string;
-  message?: string;
-  backdropDismiss?: boolean;
-  inputs?: { name: string; type?: string; placeholder?: string }[];
-  buttons: { text: string; role?: string; handler?: (values?: unknown) => unknown }[];
-  dismissed: boolean;
-}
+/** The bundle's site URL and the REST root its configuration names. */
+export const SITE_URL = 'https://school.example/';
+export const SITE_ROOT = `${SITE_URL}wp-json/`;
 
 /**
  * The account screens with the real backend client, sign-in record and bundle, and stand-ins for
@@ -52,7 +46,10 @@ export function setUpAccountScreen({
     navigateForward: vi.fn(async () => true),
     navigateRoot: vi.fn(async () => true),
     back: vi.fn(),
+    setDirection: vi.fn(),
   };
+  // Going back goes through Ionic's stack (the outlet), never through the browser's history.
+  const outlet = { canGoBack: () => canGoBack === true, pop: vi.fn(async () => canGoBack === true) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'ios' }),
@@ -63,35 +60,8 @@ export function setUpAccountScreen({
       provideFakePlatform(fake),
       { provide: KeyValueStore, useValue: store },
       { provide: NavController, useValue: nav },
-      ...(canGoBack === undefined
-        ? []
-        : [{ provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } }]),
-      {
-        provide: LazyAlertController,
-        useValue: {
-          create: async (options: Omit<ShownAlert, 'dismissed'>) => {
-            let dismiss: () => void = () => undefined;
-            const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
-            const shown: ShownAlert = { ...options, dismissed: false };
-            // Pressing a button runs its handler; the alert closes unless the handler returned false.
-            shown.buttons = options.buttons.map((button) => ({
-              ...button,
-              handler: async (values?: unknown) => {
-                const result = await button.handler?.(values);
-                if (result !== false) {
-                  shown.dismissed = true;
-                  dismiss();
-                }
-                return result;
-              },
-            }));
-            return {
-              present: async () => void alerts.push(shown),
-              onDidDismiss: () => dismissed,
-            };
-          },
-        },
-      },
+      ...(canGoBack === undefined ? [] : [{ provide: IonRouterOutlet, useValue: outlet }]),
+      provideAlertStandIn(alerts),
       {
         provide: ToastService,
         useValue: {
@@ -105,21 +75,19 @@ export function setUpAccountScreen({
   translate.setTranslation('en', bundle);
   translate.use('en');
   const core = TestBed.inject(CoreService);
+  core.siteUrl = SITE_URL;
   core.setConfig({ root_endpoint: SITE_ROOT });
   core.showLoading = async () => void overlay.shown++;
   core.hideLoading = () => void overlay.hidden++;
-  return { store, fake, alerts, toasts, overlay, nav, core, http: TestBed.inject(HttpTestingController) };
-}
-
-/** Lets stores, requests and signals settle, then draws. */
-export async function settle(fixture?: { whenStable(): Promise<unknown> }): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
-  await fixture?.whenStable();
-}
-
-/** Presses a button of a shown alert by its text. */
-export async function press(alert: ShownAlert, text: string, values?: unknown): Promise<unknown> {
-  const result = await alert.buttons.find((button) => button.text === text)!.handler?.(values);
-  await settle();
-  return result;
+  return {
+    store,
+    fake,
+    alerts,
+    toasts,
+    overlay,
+    nav,
+    outlet,
+    core,
+    http: TestBed.inject(HttpTestingController),
+  };
 }

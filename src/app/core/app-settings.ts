@@ -1,14 +1,15 @@
+import { demoSite } from './demo-site-address';
+
 /**
  * Deployment settings of this build of the app. Each value has exactly one home here;
  * everything the site switches comes from the remote configuration instead.
  */
-
-/** Address of the bundled demo site; a real deployment points these at the school's services. */
-const DEMO_SITE = 'http://127.0.0.1:8787/';
-
 export const AppSettings = {
-  /** Base URL of the school's agenda service; absolute and ending in "/". */
-  externalApi: `${DEMO_SITE}agenda/`,
+  /**
+   * Base URL of the school's agenda service; absolute and ending in "/". The demo site answers
+   * it here; a real deployment writes the school's agenda address instead.
+   */
+  externalApi: `${demoSite}agenda/`,
   /** Host of App Store links opened with the itms-apps scheme. */
   appStoreHost: 'apps.apple.com',
   /** Outside pages and scripts the app opens or loads. */
@@ -24,6 +25,8 @@ export const AppSettings = {
   theme: { light: 'theme-light', dark: 'theme-dark' },
   /** How long a first back press on the home screen waits for the second one. */
   exitWindowMs: 2000,
+  /** How many site answers the store keeps for offline mode; the oldest written goes first. */
+  storedAnswerLimit: 500,
   /** The key/value database shared by every run of the app. */
   storeName: 'quarnel_vez_application',
   storeKeys: {
@@ -45,6 +48,10 @@ export const AppSettings = {
     bookmarkPrefix: 'bookmark_',
     /** Stored GET answers; no other key begins with this. */
     cachePrefix: 'cache_',
+    /** Stored GET answers fetched with the bearer token: they go with the sign-in. */
+    signedCachePrefix: 'cache_signed_',
+    /** The cache keys in the order they were written, oldest first. */
+    answerOrder: 'stored_answers',
   },
 } as const;
 

@@ -13,7 +13,16 @@ import { ToastService } from './toast-service';
 import { MemoryStore } from '../../testing/memory-store';
 import { LazyLoadingController, LazyToastController } from './overlay-controllers';
 
-const ROOT = 'https://school.example/wp-json/';
+const SITE_URL = 'https://school.example/';
+const ROOT = `${SITE_URL}wp-json/`;
+
+/** Lets the store's queued writes finish. */
+const storeSettled = () => new Promise((resolve) => setTimeout(resolve));
+
+/** The stored site answers, without the store's own bookkeeping. */
+function answerKeys(store: MemoryStore): string[] {
+  return [...store.entries.keys()].filter((key) => key.startsWith('cache_'));
+}
 
 function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
   const store = new MemoryStore();
@@ -55,6 +64,7 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
     ],
   });
   const core = TestBed.inject(CoreService);
+  core.siteUrl = SITE_URL;
   const http = TestBed.inject(HttpTestingController);
   return {
     core,
@@ -181,8 +191,8 @@ describe('CoreService.request', () => {
       core.patchConfig('last_time', 2);
       run(core.request('m_posts', second));
       http.match(() => true)[0].flush({ n: 2 });
-      await Promise.resolve();
-      expect(store.entries.size).toBe(same ? 1 : 2);
+      await storeSettled();
+      expect(answerKeys(store)).toHaveLength(same ? 1 : 2);
     });
 
     it('is the prefix and the SHA-1 of the encoded URL and parameters taken before t', async () => {
@@ -190,10 +200,8 @@ describe('CoreService.request', () => {
       core.setConfig({ root_endpoint: 'https://s.example/wp-json', last_time: 77 });
       run(core.getPosts({ page: 2 }));
       http.expectOne('https://s.example/wp-json/wp/v2/m_posts?page=2&t=77').flush([{ id: 1 }]);
-      await Promise.resolve();
-      expect([...store.entries.keys()]).toEqual([
-        cacheKeyOf('https://s.example/wp-json/wp/v2/m_posts_{"page":2}'),
-      ]);
+      await storeSettled();
+      expect(answerKeys(store)).toEqual([cacheKeyOf('https://s.example/wp-json/wp/v2/m_posts_{"page":2}')]);
     });
   });
 
@@ -203,7 +211,7 @@ describe('CoreService.request', () => {
     expect(await core.storedPosts({ page: 1 })).toBeNull();
     run(core.getPosts({ page: 1 }));
     http.match(() => true)[0].flush([{ id: 9 }]);
-    await Promise.resolve();
+    await storeSettled();
     core.patchConfig('last_time', 2);
     expect(await core.storedPosts({ page: 1 })).toEqual([{ id: 9 }]);
     expect(await core.storedPosts({ page: 2 })).toBeNull();
@@ -223,6 +231,42 @@ describe('CoreService.request', () => {
       const request = http.expectOne(() => true).request;
       expect(request.headers.get('Authorization')).toBe(expected);
       expect(request.withCredentials).toBe(credentials);
+    });
+
+    it.each<{ name: string; root: string; site?: string; sent: boolean }>([
+      { name: 'https root on the site host', root: 'https://school.example/wp-json/', sent: true },
+      {
+        name: 'loopback over http',
+        root: 'http://127.0.0.1:8787/wp-json/',
+        site: 'http://127.0.0.1:8787/',
+        sent: true,
+      },
+      { name: 'another host', root: 'https://elsewhere.example/wp-json/', sent: false },
+      { name: 'a plain-http root elsewhere', root: 'http://elsewhere/wp-json/', sent: false },
+      { name: 'the site host over plain http', root: 'http://school.example/wp-json/', sent: false },
+      { name: 'the site host on another port', root: 'https://school.example:8443/wp-json/', sent: false },
+      {
+        name: 'a host that only begins like the site',
+        root: 'https://school.example.evil.example/',
+        sent: false,
+      },
+      { name: 'a user part naming the site', root: 'https://school.example@evil.example/', sent: false },
+      {
+        name: 'loopback under another name',
+        root: 'http://localhost:8787/wp-json/',
+        site: 'http://127.0.0.1:8787/',
+        sent: false,
+      },
+      { name: 'no site URL known', root: 'https://school.example/wp-json/', site: '', sent: false },
+    ])('goes with $name: $sent', ({ root, site = SITE_URL, sent }) => {
+      const { core, http } = setUp();
+      core.siteUrl = site || undefined;
+      core.setConfig({ root_endpoint: root, user_token: 'tok' });
+      run(core.request('m_posts/private', {}, false, true));
+      const request = http.expectOne(() => true).request;
+      expect(request.headers.get('Authorization')).toBe(sent ? 'Bearer tok' : null);
+      expect(request.withCredentials).toBe(sent);
+      expect(core.trustsRestRoot()).toBe(sent);
     });
 
     it("never goes to another base than the site's REST root", () => {
@@ -336,6 +380,102 @@ describe('CoreService.request', () => {
     });
   });
 
+  describe('answers fetched with the token', () => {
+    const PRIVATE = `${ROOT}wp/v2/m_posts?page=1&t=1`;
+
+    async function fetchedAs(token: string | null) {
+      const context = setUp();
+      context.core.setConfig({ root_endpoint: ROOT, last_time: 1, user_token: token });
+      run(context.core.getPosts({ page: 1 }));
+      context.http.expectOne(PRIVATE).flush([{ id: token ? 41 : 1 }]);
+      await storeSettled();
+      return context;
+    }
+
+    it.each<{ name: string; reader: string | null; offline: boolean; seen: boolean }>([
+      { name: 'the same sign-in, online', reader: 'tok.a', offline: false, seen: true },
+      { name: 'the same sign-in, offline', reader: 'tok.a', offline: true, seen: true },
+      { name: 'nobody signed in, online', reader: null, offline: false, seen: false },
+      { name: 'nobody signed in, offline', reader: null, offline: true, seen: false },
+      { name: 'another sign-in, online', reader: 'tok.b', offline: false, seen: false },
+      { name: 'another sign-in, offline', reader: 'tok.b', offline: true, seen: false },
+    ])('are read by $name only when it is theirs', async ({ reader, offline, seen }) => {
+      const { core, http } = await fetchedAs('tok.a');
+      core.setConfig({ root_endpoint: ROOT, last_time: 1, user_token: reader, offline });
+      expect(await core.storedPosts({ page: 1 })).toEqual(seen ? [{ id: 41 }] : null);
+      if (!offline) return;
+      const { outcome } = run(core.getPosts({ page: 1 }));
+      await storeSettled();
+      if (seen) expect(outcome.answers).toEqual([[{ id: 41 }]]);
+      else expect(outcome.error?.error.code).toBe('cache_not_found');
+      http.verify();
+    });
+
+    it('are all removed by forgetSignedAnswers; answers without a token and other keys stay', async () => {
+      const { core, http, store } = await fetchedAs('tok.a');
+      core.setConfig({ root_endpoint: ROOT, last_time: 1, user_token: null });
+      run(core.getPosts({ page: 1 }));
+      http.expectOne(PRIVATE).flush([{ id: 1 }]);
+      store.entries.set('bookmark_41', { id: 41 });
+      store.entries.set('favorites', [4]);
+      await storeSettled();
+      expect(answerKeys(store)).toHaveLength(2);
+
+      await core.forgetSignedAnswers();
+      expect(answerKeys(store)).toEqual([expect.not.stringMatching(/^cache_signed_/)]);
+      expect(store.entries.get('bookmark_41')).toEqual({ id: 41 });
+      expect(store.entries.get('favorites')).toEqual([4]);
+      expect(await core.storedPosts({ page: 1 })).toEqual([{ id: 1 }]);
+    });
+
+    it('that come back after the sign-in ended are delivered but never stored', async () => {
+      const { core, http, store } = setUp();
+      core.setConfig({ root_endpoint: ROOT, last_time: 1, user_token: 'tok.a' });
+      const { outcome } = run(core.getPosts({ page: 1 }));
+      core.patchConfig('user_token', null);
+      await core.forgetSignedAnswers();
+      http.expectOne(PRIVATE).flush([{ id: 41 }]);
+      await storeSettled();
+      expect(outcome.answers).toEqual([[{ id: 41 }]]);
+      expect(answerKeys(store)).toEqual([]);
+    });
+  });
+
+  describe('a configuration the site got wrong', () => {
+    it.each([[42], [['https://school.example/wp-json/']], [{}], ['  '], [true]])(
+      'treats a root_endpoint of %j as missing: the request fails, nothing throws or is sent',
+      (root) => {
+        const { core, http } = setUp();
+        core.setConfig({ root_endpoint: root as unknown as string });
+        expect(core.hostname).toBe('');
+        const { outcome } = run(core.getPosts({ page: 1 }));
+        expect(outcome.error?.error.code).toBe('root_endpoint_notfound');
+        http.verify();
+      },
+    );
+
+    it.each<[string, unknown, number]>([
+      ['a whole number', 1000, 1000],
+      ['the longest a timer keeps', 2147483647, 2147483647],
+      ['one past it', 2147483648, 30000],
+      ['a huge number', 1e308, 30000],
+      ['a negative number', -5, 30000],
+      ['a fraction', 1.5, 30000],
+      ['a text', '5000', 30000],
+      ['not a number', Number.NaN, 30000],
+    ])('a request_timeout that is %s (%s) times out after %s ms', async (_name, timeout, ms) => {
+      vi.useFakeTimers();
+      const { core, http } = setUp();
+      core.setConfig({ root_endpoint: ROOT, request_timeout: timeout as number });
+      const { outcome } = run(core.request('m_pages'));
+      http.expectOne(() => true);
+      vi.advanceTimersByTime(ms - 1);
+      expect(outcome.error).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(outcome.error?.error.code).toBe('timeout');
+    });
+  });
+
   describe('time-out', () => {
     it.each([[0], [undefined]])(
       'a request_timeout of %s means 30000 ms; the late answer is dropped and the toast shows once',
@@ -355,7 +495,8 @@ describe('CoreService.request', () => {
         });
         expect(pending.cancelled).toBe(true);
         expect(toasts).toEqual(['Request timeout']);
-        expect(store.entries.size).toBe(0);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(answerKeys(store)).toEqual([]);
       },
     );
 
@@ -368,9 +509,9 @@ describe('CoreService.request', () => {
       const answered = run(core.request('m_pages'));
       answered.subscription.unsubscribe();
       http.expectOne(`${ROOT}wp/v2/m_pages?t=`).flush([{ id: 1 }]);
-      await Promise.resolve();
+      await vi.advanceTimersByTimeAsync(0);
       expect(answered.outcome.answers).toEqual([]);
-      expect(store.entries.size).toBe(1);
+      expect(answerKeys(store)).toHaveLength(1);
 
       const timedOut = run(core.request('m_posts'));
       timedOut.subscription.unsubscribe();

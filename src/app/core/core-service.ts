@@ -5,15 +5,37 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, firstValueFrom, throwError } from 'rxjs';
 import { AppSettings } from './app-settings';
 import { CryptoService } from './crypto-service';
-import { KeyValueStore } from './key-value-store';
 import { BROWSER, DEVICE_INFO } from './platform/ports';
-import { AppConfig, RequestError, RequestOptions, isRecord, makeRequestError } from './site-records';
+import {
+  AppConfig,
+  RequestError,
+  RequestOptions,
+  isRecord,
+  makeRequestError,
+  nonBlankText,
+} from './site-records';
+import { StoredAnswers } from './stored-answers';
 import { ToastService } from './toast-service';
+import { mayCarryToken } from './token-destination';
 import { appendQuery, encodeComponent, encodePairs } from './uri-encoding';
 import { LazyLoadingController } from './overlay-controllers';
 
 /** Time-out of a request when the configuration names none. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
+/** The longest delay a browser timer keeps; a longer one fires at once. */
+const LONGEST_TIMER_MS = 2147483647;
+
+/** The configuration's time-out when it is a whole number of milliseconds a timer can keep, else the default. */
+export function requestTimeoutMs(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= LONGEST_TIMER_MS
+    ? value
+    : DEFAULT_REQUEST_TIMEOUT_MS;
+}
+
+/** The configuration's REST root, when it is a non-empty text; anything else counts as missing. */
+export function restRoot(config: AppConfig): string | undefined {
+  return nonBlankText(config.root_endpoint);
+}
 /** Stands for the parameters in a cache key when a request has none; no JSON text looks like it. */
 const NO_PARAMS_MARKER = '<no-params>';
 
@@ -33,6 +55,8 @@ interface PreparedRequest {
   method: string;
   url: string;
   cacheKey?: string;
+  /** The bearer token the request carries; its answer belongs to that sign-in. */
+  token?: string;
   body?: unknown;
   headers?: Record<string, string>;
   withCredentials?: boolean;
@@ -47,7 +71,7 @@ interface PreparedRequest {
 export class CoreService {
   private readonly http = inject(HttpClient);
   private readonly crypto = inject(CryptoService);
-  private readonly store = inject(KeyValueStore);
+  private readonly answers = inject(StoredAnswers);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly loadingController = inject(LazyLoadingController);
@@ -59,6 +83,8 @@ export class CoreService {
   state: Record<string, unknown> = {};
   readonly external_api: string = AppSettings.externalApi;
   hostname = '';
+  /** The bundle's site URL: the bearer token goes only to a REST root on its host. */
+  siteUrl?: string;
   trans?: ErrorTexts;
   /** The overlays shown and not yet hidden, oldest first: each `hideLoading` takes the oldest. */
   private readonly shownLoadings: LoadingSession[] = [];
@@ -69,7 +95,7 @@ export class CoreService {
   }
 
   setConfig(config: AppConfig): void {
-    this.hostname = this.getHostname(String(config.root_endpoint ?? '')) ?? '';
+    this.hostname = this.getHostname(restRoot(config) ?? '') ?? '';
     // A copy, so later patches never reach a record the caller keeps or stores.
     this.config = { ...config };
   }
@@ -97,7 +123,7 @@ export class CoreService {
     auth = false,
     base?: string,
   ): Observable<T> {
-    const root = base ?? (this.config.root_endpoint as string | undefined);
+    const root = base ?? restRoot(this.config);
     if (!this.config.offline && !root) {
       return throwError(() =>
         makeRequestError('root_endpoint_notfound', 'Not found root endpoint config', 400),
@@ -141,10 +167,20 @@ export class CoreService {
    * It reads the store only, so a screen can draw it while that request is on its way.
    */
   async storedPosts(params: Record<string, unknown> | null = null): Promise<unknown> {
-    const root = this.config.root_endpoint as string | undefined;
+    const root = restRoot(this.config);
     if (!root) return null;
     const { cacheKey } = this.prepare('m_posts', { params }, false, true, root);
-    return cacheKey ? this.store.get(cacheKey) : null;
+    return cacheKey ? this.answers.read(cacheKey) : null;
+  }
+
+  /** Removes the stored answers fetched with a bearer token: at sign-out, or before another sign-in. */
+  forgetSignedAnswers(): Promise<void> {
+    return this.answers.forgetSigned();
+  }
+
+  /** Whether the configured REST root may receive the user's token and password. */
+  trustsRestRoot(): boolean {
+    return mayCarryToken(restRoot(this.config), this.siteUrl);
   }
 
   updateTime(): void {
@@ -219,11 +255,19 @@ export class CoreService {
       withCredentials: options.withCredentials,
     };
     let params = options.params;
+    const token = nonBlankText(this.config.user_token);
+    // The bearer token is the site's own: it goes to the configured REST root only, and only
+    // when that root is on the bundle's site host over a safe scheme.
+    const ownRoot = root === restRoot(this.config) && this.trustsRestRoot();
+    if (auth && token && ownRoot && !hasHeader(prepared.headers, 'Authorization')) {
+      prepared.headers = { ...prepared.headers, Authorization: `Bearer ${token}` };
+      prepared.withCredentials = true;
+      prepared.token = token;
+    }
 
     if (method === 'GET') {
       const paramsText = 'params' in options ? JSON.stringify(params ?? null) : NO_PARAMS_MARKER;
-      prepared.cacheKey =
-        AppSettings.storeKeys.cachePrefix + this.crypto.SHA1(encodeComponent(`${url}_${paramsText}`));
+      prepared.cacheKey = this.cacheKey(`${url}_${paramsText}`, prepared.token);
       params = params ? { ...params } : {};
       if (!params['t']) params['t'] = this.config.last_time;
     }
@@ -233,22 +277,29 @@ export class CoreService {
       prepared.body = encodePairs(options.body);
       prepared.headers = { ...prepared.headers, 'Content-Type': 'application/x-www-form-urlencoded' };
     }
-
-    const token = this.config.user_token;
-    // The bearer token is the site's own: a request to another base never carries it.
-    const ownRoot = root === this.config.root_endpoint;
-    if (auth && token && ownRoot && !hasHeader(prepared.headers, 'Authorization')) {
-      prepared.headers = { ...prepared.headers, Authorization: `Bearer ${token}` };
-      prepared.withCredentials = true;
-    }
     return prepared;
+  }
+
+  /**
+   * An answer fetched with a token is kept under a key of that sign-in alone, so no other sign-in,
+   * and nobody signed out, ever reads it, online or offline.
+   */
+  private cacheKey(request: string, token: string | undefined): string {
+    const { cachePrefix, signedCachePrefix } = AppSettings.storeKeys;
+    if (!token) return cachePrefix + this.crypto.SHA1(encodeComponent(request));
+    return signedCachePrefix + this.crypto.SHA1(encodeComponent(`${token}_${request}`));
+  }
+
+  /** A late answer to a request of an ended sign-in is not kept: sign-out has already cleared its answers. */
+  private stillSignedAs(token: string | undefined): boolean {
+    return token === undefined || nonBlankText(this.config.user_token) === token;
   }
 
   private answerFromStore(
     key: string,
     deliver: { next: (answer: unknown) => void; error: (error: RequestError) => void },
   ): void {
-    void this.store.get(key).then((answer) => {
+    void this.answers.read(key).then((answer) => {
       if (answer !== null && answer !== undefined) deliver.next(answer);
       else deliver.error(makeRequestError('cache_not_found', 'Cache not found in Offline mode', 404));
     });
@@ -258,7 +309,7 @@ export class CoreService {
     prepared: PreparedRequest,
     deliver: { next: (answer: unknown) => void; error: (error: RequestError) => void },
   ): void {
-    const timeoutMs = Number(this.config.request_timeout) || DEFAULT_REQUEST_TIMEOUT_MS;
+    const timeoutMs = requestTimeoutMs(this.config.request_timeout);
     const timer = setTimeout(() => {
       transfer.unsubscribe();
       deliver.error(makeRequestError('timeout', 'Request timeout', 408));
@@ -275,7 +326,9 @@ export class CoreService {
       .subscribe({
         next: (answer: unknown) => {
           clearTimeout(timer);
-          if (prepared.cacheKey) this.store.set(prepared.cacheKey, answer).catch(() => undefined);
+          if (prepared.cacheKey && this.stillSignedAs(prepared.token)) {
+            this.answers.write(prepared.cacheKey, answer).catch(() => undefined);
+          }
           deliver.next(answer);
         },
         error: (failure: unknown) => {

@@ -8,8 +8,8 @@ import { LoginPage } from './login-page';
 const TOKEN_URL = `${SITE_ROOT}jwt-auth/v1/token`;
 const PASSWORD = 'Grüße+Kinder&Co=50% ';
 
-function open(bundle: TranslationObject = en) {
-  const context = setUpAccountScreen({ bundle });
+function open(bundle: TranslationObject = en, canGoBack?: boolean) {
+  const context = setUpAccountScreen({ bundle, canGoBack });
   const fixture = TestBed.createComponent(LoginPage);
   const page = fixture.componentInstance;
   const element = fixture.nativeElement as HTMLElement;
@@ -109,6 +109,63 @@ describe('LoginPage', () => {
     page.submit();
     expect(tokenRequests()).toHaveLength(1);
     expect(page.loading()).toBe(true);
+  });
+
+  it("goes back through Ionic's stack to the screen that opened it, never through history", async () => {
+    const { page, fill, tokenRequests, nav, outlet, fixture } = open(en, true);
+    fill('teacher.harper', PASSWORD);
+    page.login();
+    tokenRequests()[0].flush({ token: 'jwt.a' });
+    await settle(fixture);
+    expect(outlet.pop).toHaveBeenCalledTimes(1);
+    expect(nav.setDirection).toHaveBeenCalledWith('back');
+    expect(nav.back).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('an answer that comes after the screen has gone signs in, but neither navigates nor toasts', async () => {
+    const { page, fill, tokenRequests, core, store, toasts, nav, outlet, fixture } = open(en, true);
+    fill('teacher.harper', PASSWORD);
+    page.login();
+    const [held] = tokenRequests();
+    fixture.destroy();
+    held.flush({ token: 'jwt.late', m_roles: ['teacher'] });
+    await settle();
+
+    expect(core.getConfig('user_token')).toBe('jwt.late');
+    expect(store.entries.get('login')).toEqual(expect.objectContaining({ m_roles: ['teacher'] }));
+    expect(toasts).toEqual([]);
+    expect(outlet.pop).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('an answer that comes while another screen covers it waits for the user to come back', async () => {
+    const { page, fill, tokenRequests, toasts, nav, fixture } = open();
+    fill('teacher.harper', PASSWORD);
+    page.login();
+    page.ionViewWillLeave();
+    tokenRequests()[0].flush({ token: 'jwt.a' });
+    await settle(fixture);
+    expect(toasts).toEqual([]);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+
+    page.ionViewDidEnter();
+    await settle(fixture);
+    expect(toasts).toEqual([{ text: 'Login successful', kind: 'short' }]);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+  });
+
+  it.each([
+    ['another host', 'https://elsewhere.example/wp-json/'],
+    ['plain http', 'http://school.example/wp-json/'],
+  ])('never sends the password to a REST root on %s', async (_name, root) => {
+    const { page, fill, core, http, toasts, fixture } = open();
+    core.setConfig({ root_endpoint: root });
+    fill('teacher.harper', PASSWORD);
+    page.login();
+    await settle(fixture);
+    http.expectNone(() => true);
+    expect(toasts).toEqual([{ text: 'Login failed', kind: 'short' }]);
   });
 
   it('shows the terms item as markup, and opens the terms page from it', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -22,6 +22,7 @@ import { nonBlankText } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { SafeMarkupPipe } from '../../browse/safe-markup/safe-markup-pipe';
 import { bundleGroup } from '../../browse/widgets/general-texts';
+import { goBackInStack } from '../stack-back';
 import { LoginRecordService } from './login-record-service';
 
 /** The `login` group of the bundle. */
@@ -79,8 +80,29 @@ export class LoginPage {
       ),
   );
 
+  /**
+   * The sign-in request belongs to this screen: once it has left the stack, an answer still signs
+   * the user in, but nothing navigates or toasts; while another screen covers it, the answer waits
+   * for the user to come back.
+   */
+  private gone = false;
+  private onScreen = true;
+  private leaveWhenShown = false;
+
   constructor() {
     addIcons({ 'checkbox-outline': checkboxOutline });
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
+  }
+
+  ionViewDidEnter(): void {
+    this.onScreen = true;
+    if (!this.leaveWhenShown) return;
+    this.leaveWhenShown = false;
+    void this.leave();
+  }
+
+  ionViewWillLeave(): void {
+    this.onScreen = false;
   }
 
   submit(): void {
@@ -89,6 +111,11 @@ export class LoginPage {
 
   login(): void {
     if (this.loading() || this.form.invalid) return;
+    // The password goes only where the token would: the site's own REST root.
+    if (!this.core.trustsRestRoot()) {
+      this.loginFailed();
+      return;
+    }
     this.loading.set(true);
     this.core
       .request('jwt-auth/v1/token', { method: 'POST', body: this.form.getRawValue() }, true, true)
@@ -106,9 +133,9 @@ export class LoginPage {
       return;
     }
     this.loading.set(false);
-    void this.toast.showShort(this.trans().login?.success ?? '');
-    if (this.outlet?.canGoBack()) void this.nav.back();
-    else void this.nav.navigateRoot('/home');
+    if (this.gone) return;
+    if (this.onScreen) await this.leave();
+    else this.leaveWhenShown = true;
   }
 
   openTerms(): void {
@@ -119,6 +146,12 @@ export class LoginPage {
   private loginFailed(): void {
     this.form.controls.password.setValue('');
     this.loading.set(false);
-    void this.toast.showShort(this.trans().login?.wrong ?? '');
+    if (!this.gone) void this.toast.showShort(this.trans().login?.wrong ?? '');
+  }
+
+  /** Reports the sign-in and goes back to the screen that opened this one, else home. */
+  private async leave(): Promise<void> {
+    void this.toast.showShort(this.trans().login?.success ?? '');
+    if (!(await goBackInStack(this.outlet, this.nav))) void this.nav.navigateRoot('/home');
   }
 }

@@ -16,6 +16,7 @@ function setUp(device: FakeDeviceConfig) {
   const core = {
     getConfig: (key: string) => config[key],
     patchConfig: (key: string, value: unknown) => (config[key] = value),
+    forgetSignedAnswers: vi.fn(async () => undefined),
   };
   TestBed.configureTestingModule({
     providers: [

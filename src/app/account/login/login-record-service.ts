@@ -68,9 +68,15 @@ export class LoginRecordService {
     return isLoginRecord(record) ? record : undefined;
   }
 
-  /** Writes a record back (the profile's new name and e-mail address); the token stays where it is. */
-  async save(record: LoginRecord): Promise<void> {
+  /**
+   * Writes a record back (the profile's new name and e-mail address); the token stays where it is.
+   * Only the record of the current sign-in is written: after a sign-out or another sign-in that
+   * overtook it, nothing changes and the answer is false.
+   */
+  async save(record: LoginRecord): Promise<boolean> {
+    if (!this.current || record.token !== this.current) return false;
     await this.store.set(LOGIN_KEY, this.atRest(record));
+    return true;
   }
 
   /**
@@ -92,18 +98,27 @@ export class LoginRecordService {
     this.tagRoles(answer);
     this.current = answer.token;
     this.core.patchConfig('user_token', answer.token);
+    // What an earlier sign-in was shown is not this one's. Queued at once, after the token changed,
+    // so an answer of the earlier token can no longer be stored and none of the new one is yet.
+    void this.core.forgetSignedAnswers().catch(() => undefined);
     return answer;
   }
 
-  /** Leaves the signed-in state: the record goes first, then the token, in memory too, and the tags. */
+  /**
+   * Leaves the signed-in state: the record goes first, then the token, in memory too, the tags
+   * and every stored answer that was fetched with the token.
+   */
   async signOut(): Promise<void> {
+    // First of all, so that no write of the record that starts from now on can bring it back.
+    this.current = undefined;
     await Promise.all([
       this.store.remove(LOGIN_KEY).catch(() => undefined),
       this.secure.isPresent() ? this.secure.remove(TOKEN_KEY).catch(() => undefined) : undefined,
     ]);
-    this.current = undefined;
     this.core.patchConfig('user_token', null);
+    const forgotten = this.core.forgetSignedAnswers().catch(() => undefined);
     this.deleteRoleTags();
+    await forgotten;
   }
 
   /** Tags the device with the roles of a sign-in answer, or deletes the tags when it has none. */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
 import { SITE_ROOT, ShownAlert, press, settle, setUpAccountScreen } from '../../../testing/account-test-bed';
+import { FakeDeviceConfig } from '../../core/platform/fake/fake-device';
 import { LoginRecordService } from '../login/login-record-service';
 import { ProfilePage } from './profile-page';
 
@@ -14,10 +15,17 @@ const RECORD = {
   user_nicename: 'nharper',
 };
 
-async function open(options: { signedIn?: boolean; canGoBack?: boolean } = { signedIn: true }) {
-  const context = setUpAccountScreen({ canGoBack: options.canGoBack });
+async function open(
+  options: {
+    signedIn?: boolean;
+    canGoBack?: boolean;
+    record?: Record<string, unknown>;
+    device?: FakeDeviceConfig;
+  } = { signedIn: true },
+) {
+  const context = setUpAccountScreen({ canGoBack: options.canGoBack, device: options.device });
   const login = TestBed.inject(LoginRecordService);
-  if (options.signedIn) await login.signIn(RECORD);
+  if (options.signedIn) await login.signIn(options.record ?? RECORD);
   const fixture = TestBed.createComponent(ProfilePage);
   const page = fixture.componentInstance;
   await settle(fixture);
@@ -91,6 +99,55 @@ describe('ProfilePage', () => {
     });
     expect(toasts).toEqual([{ text: 'Updated', kind: 'short' }]);
     expect(page.updating()).toBe(false);
+  });
+
+  it.each<{
+    name: string;
+    device: FakeDeviceConfig;
+    meanwhile: (login: LoginRecordService) => Promise<unknown>;
+    stored: unknown;
+  }>([
+    // A plain browser keeps the token in the record, so a late write would sign the user in again.
+    { name: 'a sign-out', device: {}, meanwhile: (login) => login.signOut(), stored: undefined },
+    {
+      name: 'a sign-out on a phone',
+      device: { device: true },
+      meanwhile: (login) => login.signOut(),
+      stored: undefined,
+    },
+    {
+      name: 'another sign-in',
+      device: { device: true },
+      meanwhile: (login) => login.signIn({ token: 'jwt.other', id: 8, user_display_name: 'Mr Okafor' }),
+      stored: { token: 'jwt.other', id: 8, user_display_name: 'Mr Okafor' },
+    },
+  ])('an update answered after $name writes nothing back and says nothing', async (scenario) => {
+    const { meanwhile, stored, device } = scenario;
+    const { page, http, login, toasts, fixture, store } = await open({ signedIn: true, device });
+    page.formUpdate.setValue({ name: 'Nora', email: 'nora@school.example' });
+    page.update();
+    const held = http.expectOne(USER_URL);
+    await meanwhile(login);
+    held.flush({ id: 7, name: 'Nora', email: 'nora@school.example' });
+    await settle(fixture);
+
+    expect(await login.read()).toEqual(stored);
+    // The next launch finds the same: the old token never comes back, in either form.
+    expect(JSON.stringify([...store.entries.values()])).not.toContain('jwt.p');
+    expect(await TestBed.inject(LoginRecordService).restore()).toBe(stored ? 'jwt.other' : undefined);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['1/../../m_users/keep?x=', 'users/1%2F..%2F..%2Fm_users%2Fkeep%3Fx%3D'],
+    ['7#profile', 'users/7%23profile'],
+    ['7?context=edit&id=1', 'users/7%3Fcontext%3Dedit%26id%3D1'],
+    ['%2e%2e', 'users/%252e%252e'],
+  ])('sends the update for the id %j to the one path segment %s', async (id, path) => {
+    const { page, http } = await open({ signedIn: true, record: { ...RECORD, id } });
+    page.update();
+    http.expectOne(`${SITE_ROOT}wp/v2/${path}`);
+    http.verify();
   });
 
   it.each([
@@ -189,7 +246,7 @@ describe('ProfilePage', () => {
   });
 
   it('signs out on "Yes": no token, no tags, back to the previous screen', async () => {
-    const { page, alerts, nav, login, core, fake } = await open({ signedIn: true, canGoBack: true });
+    const { page, alerts, nav, outlet, login, core, fake } = await open({ signedIn: true, canGoBack: true });
     const asked = page.logout();
     await settle();
     expect(alerts[0].buttons.map((button) => button.text)).toEqual(['Yes', 'No']);
@@ -198,6 +255,7 @@ describe('ProfilePage', () => {
     expect(await login.read()).toBeUndefined();
     expect(core.getConfig('user_token')).toBeNull();
     expect(fake.push.tags).toEqual({});
-    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(outlet.pop).toHaveBeenCalledTimes(1);
+    expect(nav.back).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -24,10 +24,12 @@ import { Observable, defer, finalize, map } from 'rxjs';
 import { CoreService } from '../../core/core-service';
 import { isRecord, requestErrorCode, nonBlankText } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
+import { encodeComponent } from '../../core/uri-encoding';
 import { bundleGroup } from '../../browse/widgets/general-texts';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { LoginRecord, LoginRecordService } from '../login/login-record-service';
+import { goBackInStack } from '../stack-back';
 
 /** The `profile` group of the bundle. */
 interface ProfileTexts {
@@ -50,6 +52,11 @@ interface ProfileTexts {
 }
 
 export const PERSON_PICTURE = 'assets/imgs/person.png';
+
+/** The site's user endpoint of the signed-in user: the id is one path segment, whatever it holds. */
+export function userPath(record: LoginRecord): string {
+  return `users/${encodeComponent(String(record.id))}`;
+}
 
 /** The signed-in user's account: name and e-mail address, password, other devices, sign-out. */
 @Component({
@@ -98,9 +105,12 @@ export class ProfilePage {
   readonly trans = bundleGroup<ProfileTexts>(inject(TranslateService), 'profile');
   readonly personPicture = PERSON_PICTURE;
   private changingPassword = false;
+  /** The screen has left the stack: a late answer may still store, but shows nothing. */
+  private gone = false;
 
   constructor() {
     addIcons({ 'log-out-outline': logOutOutline });
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
     void this.loginRecord.read().then((record) => {
       this.login.set(record);
       this.reset();
@@ -121,7 +131,7 @@ export class ProfilePage {
     if (this.updating() || !record?.id || !record.token || this.formUpdate.invalid) return;
     this.updating.set(true);
     const { name, email } = this.formUpdate.getRawValue();
-    this.send(`users/${record.id}`, { name, email })
+    this.send(userPath(record), { name, email })
       .pipe(finalize(() => this.updating.set(false)))
       .subscribe({
         next: (answer) => void this.updated(record, answer),
@@ -136,7 +146,7 @@ export class ProfilePage {
     void this.toast.showLong(text ?? '');
   }
 
-  save(record: LoginRecord): Promise<void> {
+  save(record: LoginRecord): Promise<boolean> {
     return this.loginRecord.save(record);
   }
 
@@ -177,7 +187,7 @@ export class ProfilePage {
   handlerPassword(password: string, repass: string): void {
     const record = this.login();
     if (!record?.id) return;
-    this.underOverlay(this.send(`users/${record.id}`, { password, repass })).subscribe({
+    this.underOverlay(this.send(userPath(record), { password, repass })).subscribe({
       next: () => void this.toast.showShort(this.trans().password?.success ?? ''),
       error: (failure: unknown) => this.getError(requestErrorCode(failure)),
     });
@@ -195,8 +205,8 @@ export class ProfilePage {
   async logout(): Promise<void> {
     if (!(await this.confirm.confirm(this.trans().logout ?? {}))) return;
     await this.loginRecord.signOut();
-    if (this.outlet?.canGoBack()) void this.nav.back();
-    else void this.nav.navigateRoot('/home');
+    if (this.gone) return;
+    if (!(await goBackInStack(this.outlet, this.nav))) void this.nav.navigateRoot('/home');
   }
 
   /** "Change" keeps the dialog open (returns false) until both inputs hold the same password. */
@@ -213,6 +223,7 @@ export class ProfilePage {
     return true;
   }
 
+  /** The site's answer is kept only while its sign-in is still the current one. */
   private async updated(record: LoginRecord, answer: unknown): Promise<void> {
     const site = isRecord(answer) ? answer : {};
     const next: LoginRecord = {
@@ -220,14 +231,16 @@ export class ProfilePage {
       user_display_name: nonBlankText(site['name']) ?? record.user_display_name,
       user_email: nonBlankText(site['email']) ?? record.user_email,
     };
-    this.login.set(next);
-    this.reset();
+    let saved: boolean;
     try {
-      await this.save(next);
+      saved = await this.save(next);
     } catch {
-      this.getError(undefined);
+      if (!this.gone) this.getError(undefined);
       return;
     }
+    if (!saved || this.gone) return;
+    this.login.set(next);
+    this.reset();
     void this.toast.showShort(this.trans().success ?? '');
   }
 

@@ -106,7 +106,7 @@ describe('TeachersPage logout', () => {
     { canGoBack: true, wentBack: true },
     { canGoBack: false, wentBack: false },
   ])('signs out on "Yes" (can go back: $canGoBack)', async ({ canGoBack, wentBack }) => {
-    const { enter, feedRequests, answer, page, alerts, nav, login, core, fake, element, fixture } =
+    const { enter, feedRequests, answer, page, alerts, nav, outlet, login, core, fake, element, fixture } =
       await open({
         signedIn: true,
         canGoBack,
@@ -124,9 +124,10 @@ describe('TeachersPage logout', () => {
     expect(login.token()).toBeUndefined();
     expect(core.getConfig('user_token')).toBeNull();
     expect(fake.push.tags).toEqual({});
-    expect(nav.back).toHaveBeenCalledTimes(wentBack ? 1 : 0);
-    // Staying, the private posts go with the sign-in.
-    if (!wentBack) expect(element.querySelector('app-list-posts')).toBeNull();
+    expect(outlet.pop).toHaveBeenCalledTimes(wentBack ? 1 : 0);
+    expect(nav.back).not.toHaveBeenCalled();
+    // The private posts go with the sign-in, also while the screen goes back.
+    expect(element.querySelector('app-list-posts')).toBeNull();
   });
 
   it('keeps the sign-in on "No"', async () => {

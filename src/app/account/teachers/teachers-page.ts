@@ -25,6 +25,7 @@ import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
 import { Refresher } from '../../browse/widgets/refresher';
 import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { LoginRecordService } from '../login/login-record-service';
+import { goBackInStack } from '../stack-back';
 
 /** The `teachers` group of the bundle. */
 interface TeachersTexts {
@@ -111,11 +112,8 @@ export class TeachersPage {
   async logout(): Promise<void> {
     if (!(await this.confirm.confirm(this.trans().logout ?? {}))) return;
     await this.loginRecord.signOut();
-    if (this.outlet?.canGoBack()) {
-      void this.nav.back();
-      return;
-    }
     this.showNeedLogin();
+    void goBackInStack(this.outlet, this.nav);
   }
 
   /** Private posts never outlive the sign-in that fetched them. */

@@ -135,6 +135,30 @@ describe('CommentPage', () => {
       expect(sendButton().disabled).toBe(true);
     });
 
+    it.each<{ name: string; stored?: Record<string, unknown>; secureToken?: string; signedIn: boolean }>([
+      // On a phone the token sits in secure storage and the stored record has none.
+      {
+        name: "the device's form",
+        stored: { user_display_name: 'Ms Harper' },
+        secureToken: 'jwt.d',
+        signedIn: true,
+      },
+      {
+        name: 'the plain-browser form',
+        stored: { token: 'jwt.b', user_display_name: 'Ms Harper' },
+        signedIn: true,
+      },
+      { name: 'a record without its token', stored: { user_display_name: 'Ms Harper' }, signedIn: false },
+      { name: 'no record', signedIn: false },
+    ])('reads the sign-in in $name: signed in $signedIn', async ({ stored, secureToken, signedIn }) => {
+      if (stored) await store.set('login', stored);
+      if (secureToken) await device.secureStorage.set('login_token', secureToken);
+      const { page, element } = await open();
+      expect(element.querySelector('.author-name') === null).toBe(signedIn);
+      expect(element.querySelector('.author-email') === null).toBe(signedIn);
+      expect(page.needInfo()).toBe(!signedIn);
+    });
+
     it('a signed-in user has no guest fields and posts with the authentication flag', async () => {
       await store.set('login', { token: 'abc', user_display_name: 'Ms Harper' });
       const { fixture, page, element } = await open();

@@ -24,10 +24,8 @@ import { InfiniteScroll } from '../../browse/widgets/infinite-scroll';
 import { LoadingPlaceholder } from '../../browse/widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
 import { Refresher } from '../../browse/widgets/refresher';
-import { AppSettings } from '../../core/app-settings';
 import { bundleGroup } from '../../browse/widgets/general-texts';
 import { CoreService } from '../../core/core-service';
-import { KeyValueStore } from '../../core/key-value-store';
 import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { DEVICE_INFO } from '../../core/platform/ports';
 import { PostDetail, isRecord, requestErrorCode, nonBlankText } from '../../core/site-records';
@@ -41,6 +39,7 @@ import {
   postingErrorText,
 } from './comment-record';
 import { ItemCommentComponent } from './item-comment';
+import { LoginRecordService } from '../../account/login/login-record-service';
 
 /** The `comments` group of the bundle. */
 interface CommentTexts {
@@ -92,7 +91,7 @@ type CommentForm = FormGroup<{
 })
 export class CommentPage {
   private readonly core = inject(CoreService);
-  private readonly store = inject(KeyValueStore);
+  private readonly loginRecord = inject(LoginRecordService);
   private readonly nav = inject(NavController);
   private readonly toast = inject(ToastService);
   private readonly question = inject(QuestionDialog);
@@ -139,9 +138,9 @@ export class CommentPage {
 
   /** Each time the screen shows, so returning from the sign-in screen drops the guest fields. */
   async ionViewWillEnter(): Promise<void> {
-    const record = await this.store.get(AppSettings.storeKeys.login);
-    const signedIn = isRecord(record) && nonBlankText(record['token']) !== undefined;
-    this.login.set(signedIn ? record : null);
+    const record = await this.loginRecord.read();
+    const signedIn = record !== undefined;
+    this.login.set(record ?? null);
     this.needInfo.set(!signedIn);
     if (signedIn) {
       this.formComment.removeControl('author_name');

@@ -4,7 +4,7 @@ import { DEVICE_INFO } from '../../core/platform/ports';
 import { nonBlankText } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { UtilitiesService } from '../../core/utilities-service';
-import type { AnchorScrollArea } from '../html-content/html-content';
+import type { ScrollArea } from '../scroll-area';
 import { CaptchaFlow } from './captcha-flow';
 import { CAPTCHA_ELEMENT } from './contact-form-markup';
 import { showFeedback } from './contact-form-feedback';
@@ -17,7 +17,7 @@ const SCROLL_MS = 300;
 /** What the contact forms need of the renderer that shows them. */
 export interface ContactFormHost {
   body(): HTMLElement;
-  scrollArea(): AnchorScrollArea | undefined;
+  scrollArea(): ScrollArea | undefined;
   /** The renderer's one gate: set while a captcha page opens or a form is sent. */
   setLoading(loading: boolean): void;
   /** The texts of the renderer's bundle group. */

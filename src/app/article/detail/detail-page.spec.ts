@@ -249,6 +249,19 @@ describe('DetailPage opening', () => {
   });
 
   it.each([
+    ['x&author=1', 'pages/?slug=x%26author%3D1'],
+    ['terms#top', 'pages/?slug=terms%23top'],
+    ['a b/../c?d=e', 'pages/?slug=a%20b%2F..%2Fc%3Fd%3De'],
+    ['%41', 'pages/?slug=%2541'],
+  ])('asks for the slug %j as one query value: %s', async (slug, path) => {
+    const { requested } = await render({
+      params: { id: '0', type: '1', slug },
+      replies: { [path]: [[]] },
+    });
+    expect(requested).toEqual([path]);
+  });
+
+  it.each([
     ['an empty list', []],
     ['no list', { id: 7 }],
   ])('a slug answered with %s shows the no-data placeholder', async (_case, reply) => {

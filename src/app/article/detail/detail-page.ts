@@ -202,7 +202,7 @@ export class DetailPage implements OnDestroy {
     } else if (this.id !== 0) {
       this.endpoint = `pages/${this.id}`;
     } else if (this.slug) {
-      this.endpoint = `pages/?slug=${this.slug}`;
+      this.endpoint = `pages/?slug=${encodeComponent(this.slug)}`;
     }
   }
 

@@ -30,12 +30,8 @@ import { CAPTCHA_ELEMENT } from '../contact-form/contact-form-markup';
 import { ContactFormHost, ContactFormTaps } from '../contact-form/contact-form-taps';
 import { ContentSanitizer, LINK_SELECTOR } from '../content-sanitizer/content-sanitizer';
 import { findAnchorTarget, inPageFragment } from './in-page-anchor';
+import type { ScrollArea } from '../scroll-area';
 import { bundleGroup } from '../../browse/widgets/general-texts';
-
-/** What the renderer needs of the screen's scroll area (an `ion-content`). */
-export interface AnchorScrollArea {
-  scrollToPoint(x: number | undefined | null, y: number | undefined | null, duration?: number): Promise<void>;
-}
 
 /** The article the body belongs to. */
 export interface HtmlContentData {
@@ -79,7 +75,7 @@ export class HtmlContentComponent implements OnInit {
   readonly innerHTML = input<string | null | undefined>();
   readonly makeSafe = input(false, { transform: booleanAttribute });
   readonly contentOffset = input(0, { transform: numberAttribute });
-  readonly content = input<AnchorScrollArea>();
+  readonly content = input<ScrollArea>();
   readonly data = input<unknown>({});
   /** Taps are ignored while set; `loadingChange` reports the renderer's own changes. */
   readonly loading = model(false);
@@ -161,7 +157,7 @@ export class HtmlContentComponent implements OnInit {
     }
   }
 
-  private scrollToAnchor(scrollArea: AnchorScrollArea, fragment: string): void {
+  private scrollToAnchor(scrollArea: ScrollArea, fragment: string): void {
     const target = findAnchorTarget(this.body().nativeElement, fragment);
     if (!target) return;
     const top = this.utilities.getOffsetTop(target) - ANCHOR_MARGIN;

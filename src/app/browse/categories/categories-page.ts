@@ -31,7 +31,7 @@ import { SavedOrder, asSavedOrder, orderOf, sortReorder } from './sort-reorder';
 import { alertText } from '../../core/alert-text';
 
 interface CategoriesTexts {
-  clear: { title?: string; message?: string; yes?: string; no?: string };
+  clear?: { title?: string; message?: string; yes?: string; no?: string };
   reorder: string;
   saveReorder: string;
 }

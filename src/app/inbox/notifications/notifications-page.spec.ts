@@ -13,14 +13,7 @@ import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
 import { NotificationsPage } from './notifications-page';
 import { NotificationInbox, StoredNotification } from './notification-inbox';
 import { MemoryStore } from '../../../testing/memory-store';
-import { LazyAlertController } from '../../core/overlay-controllers';
-
-/** An alert that is never drawn: the test reads its options and presses its buttons. */
-interface ShownAlert {
-  header?: string;
-  message?: string;
-  buttons: { text: string; role?: string; handler?: () => unknown }[];
-}
+import { ShownAlert, press, provideAlertStandIn } from '../../../testing/alert-stand-in';
 
 describe('NotificationsPage', () => {
   let store: MemoryStore;
@@ -64,14 +57,7 @@ describe('NotificationsPage', () => {
             }),
           },
         },
-        {
-          provide: LazyAlertController,
-          useValue: {
-            create: async (options: ShownAlert) => ({
-              present: async () => void alerts.push(options),
-            }),
-          },
-        },
+        provideAlertStandIn(alerts),
         { provide: ToastService, useValue: { showLong: async (text: string) => void toasts.push(text) } },
       ],
     });
@@ -93,11 +79,6 @@ describe('NotificationsPage', () => {
     page.ionViewWillEnter();
     await settle(fixture);
     return { fixture, page, element: fixture.nativeElement as HTMLElement };
-  }
-
-  async function press(alert: ShownAlert, text: string) {
-    await alert.buttons.find((button) => button.text === text)!.handler?.();
-    await Promise.resolve();
   }
 
   const post = (extra: StoredNotification = {}): StoredNotification => ({

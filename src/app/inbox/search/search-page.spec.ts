@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { LazyAlertController } from '../../core/overlay-controllers';
+import { ShownAlert, press, provideAlertStandIn } from '../../../testing/alert-stand-in';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
@@ -39,13 +39,13 @@ describe('SearchPage', () => {
   let store: MemoryStore;
   let requests: PostRequest[];
   let routeParams: Record<string, string>;
-  let alertButtons: { text: string; handler?: () => unknown }[] | undefined;
+  let alerts: ShownAlert[];
 
   beforeEach(() => {
     store = new MemoryStore();
     requests = [];
     routeParams = {};
-    alertButtons = undefined;
+    alerts = [];
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md' }),
@@ -66,28 +66,7 @@ describe('SearchPage', () => {
             },
           },
         },
-        {
-          provide: LazyAlertController,
-          useValue: {
-            // Like an alert, it is dismissed once one of its buttons has been tapped.
-            create: async (options: { buttons: { text: string; handler?: () => unknown }[] }) => {
-              let dismiss: () => void = () => undefined;
-              const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
-              return {
-                present: async () =>
-                  void (alertButtons = options.buttons.map((button) => ({
-                    ...button,
-                    handler: () => {
-                      const result = button.handler?.();
-                      dismiss();
-                      return result;
-                    },
-                  }))),
-                onDidDismiss: () => dismissed,
-              };
-            },
-          },
-        },
+        provideAlertStandIn(alerts),
       ],
     });
     TestBed.overrideComponent(SearchPage, {
@@ -167,9 +146,9 @@ describe('SearchPage', () => {
       page.toggleHistory();
       const clearing = page.clear();
       await settle(fixture);
-      expect(alertButtons?.map((button) => button.text)).toEqual(['Yes', 'No']);
+      expect(alerts.at(-1)?.buttons.map((button) => button.text)).toEqual(['Yes', 'No']);
       expect(store.remove).not.toHaveBeenCalled();
-      await alertButtons![0].handler?.();
+      await press(alerts.at(-1)!, 'Yes');
       await clearing;
       await settle(fixture);
       expect(store.remove).toHaveBeenCalledWith('search');

@@ -222,19 +222,54 @@ describe('AppRoot start-up', () => {
     expect(configRequests(http)).toHaveLength(1);
   });
 
-  it('a maintenance answer is shown, not stored and not installed; the first launch offers only "Try again"', async () => {
-    const { http, core, entries, alerts } = setUp();
+  it('treats a stored copy without a usable root_endpoint as absent: the first-launch fetch runs', async () => {
+    const { http, core } = setUp({ last_config: { root_endpoint: 42 } });
     await settle();
-    configRequests(http)[0].flush({
-      maintenance: 'Back at <b>noon</b><img src=x onerror=alert(1)>',
-      root_endpoint: 'x',
-    });
-    await settle();
-    expect(alerts[0].options.message).toBe('Back at <b>noon</b>');
-    expect(alerts[0].options.buttons.map((button) => button.text)).toEqual(['Try again']);
-    expect(entries.has('last_config')).toBe(false);
     expect(core.getConfig('root_endpoint')).toBeUndefined();
+    configRequests(http)[0].flush({ root_endpoint: 'https://new.example/wp-json/' });
+    await settle();
+    expect(core.getConfig('root_endpoint')).toBe('https://new.example/wp-json/');
   });
+
+  it("gives the backend client the bundle's site URL, the one host the token may go to", async () => {
+    const { core } = setUp();
+    await settle();
+    expect(core.siteUrl).toBe(SITE);
+  });
+
+  it.each<{ name: string; answer: Record<string, unknown>; message: string }>([
+    {
+      name: 'a maintenance answer',
+      answer: { maintenance: 'Back at <b>noon</b><img src=x onerror=alert(1)>', root_endpoint: 'x' },
+      message: 'Back at <b>noon</b>',
+    },
+    // Without a REST root as text no request could go anywhere.
+    {
+      name: 'a root_endpoint that is a number',
+      answer: { root_endpoint: 42 },
+      message: 'Server connection failed',
+    },
+    {
+      name: 'a root_endpoint that is a list',
+      answer: { root_endpoint: ['https://school.example/wp-json/'] },
+      message: 'Server connection failed',
+    },
+    { name: 'an empty root_endpoint', answer: { root_endpoint: '' }, message: 'Server connection failed' },
+    { name: 'no root_endpoint', answer: { show_all_categories: true }, message: 'Server connection failed' },
+  ])(
+    '$name is shown, not stored and not installed; the first launch offers only "Try again"',
+    async ({ answer, message }) => {
+      const { http, core, entries, alerts } = setUp();
+      await settle();
+      configRequests(http)[0].flush(answer);
+      await settle();
+      expect(alerts[0].options.message).toBe(message);
+      expect(alerts[0].options.buttons.map((button) => button.text)).toEqual(['Try again']);
+      expect(entries.has('last_config')).toBe(false);
+      expect(core.getConfig('root_endpoint')).toBeUndefined();
+      expect(core.getConfig('show_all_categories')).toBeUndefined();
+    },
+  );
 
   it('after a passed browser check retries once by itself, then waits for the user', async () => {
     const { http, alerts, firewall } = setUp({ last_config: { root_endpoint: 'https://old.example/' } });

@@ -13,7 +13,7 @@ import { filter, firstValueFrom, timeout } from 'rxjs';
 import { LoginRecordService } from '../../account/login/login-record-service';
 import { alertMarkup, alertText } from '../../core/alert-text';
 import { AppSettings } from '../../core/app-settings';
-import { CoreService, DEFAULT_REQUEST_TIMEOUT_MS } from '../../core/core-service';
+import { CoreService, DEFAULT_REQUEST_TIMEOUT_MS, restRoot } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
 import {
@@ -49,6 +49,11 @@ interface ConfigTexts {
   offline?: string;
   try?: string;
   refreshData?: string;
+}
+
+/** A configuration the app can run on: a record naming its REST root as text. */
+function isUsableConfig(value: unknown): value is AppConfig {
+  return isRecord(value) && restRoot(value) !== undefined;
 }
 
 /** Who started a configuration fetch: the user (launch, "Try again", the offline bar) or the browser check. */
@@ -200,9 +205,10 @@ export class AppRoot {
       console.error('error: missing config general.config.url');
       return;
     }
+    this.core.siteUrl = this.trans.url;
 
     const lastConfig = await this.startKeys.lastConfig;
-    if (isRecord(lastConfig)) {
+    if (isUsableConfig(lastConfig)) {
       this.core.setConfig(this.withToken(lastConfig));
       this.setRoot(false);
       void this.getConfig(false);
@@ -231,6 +237,8 @@ export class AppRoot {
       await this.showRetryAlert(alertMarkup(String(answer['maintenance'])), firstLaunch);
       return;
     }
+    // Without a REST root no request could go anywhere: such an answer is no configuration.
+    if (!isUsableConfig(answer)) return this.fetchFailed(firstLaunch, origin, 200);
     this.installConfig(answer);
   }
 

@@ -51,6 +51,7 @@ function setUp({ device = { device: true }, config = {}, store = new MemoryStore
     ],
   });
   const core = TestBed.inject(CoreService);
+  core.siteUrl = 'https://school.example/';
   core.setConfig({ root_endpoint: ROOT, ...config });
   return {
     fake,

@@ -15,13 +15,7 @@ import { ToastService } from '../../core/toast-service';
 import { NotificationInbox } from '../../inbox/notifications/notification-inbox';
 import { HomePage } from './home-page';
 import { MemoryStore } from '../../../testing/memory-store';
-import { LazyAlertController } from '../../core/overlay-controllers';
-
-interface ShownAlert {
-  header?: string;
-  message?: string;
-  buttons: { text: string; role?: string; handler?: () => unknown }[];
-}
+import { ShownAlert, provideAlertStandIn } from '../../../testing/alert-stand-in';
 
 /** Lets promise chains and zero-delay timers run out. */
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -102,12 +96,7 @@ describe('HomePage', () => {
             },
           },
         },
-        {
-          provide: LazyAlertController,
-          useValue: {
-            create: async (options: ShownAlert) => ({ present: async () => void alerts.push(options) }),
-          },
-        },
+        provideAlertStandIn(alerts),
         {
           provide: ToastService,
           useValue: {

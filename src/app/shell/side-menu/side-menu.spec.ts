@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { LazyAlertController } from '../../core/overlay-controllers';
+import { ShownAlert, press, provideAlertStandIn } from '../../../testing/alert-stand-in';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
@@ -16,11 +16,6 @@ import { MemoryStore } from '../../../testing/memory-store';
 import { AppRestart } from '../app-restart';
 import { resolveFontSize } from './font-size';
 import { SideMenu } from './side-menu';
-
-interface ShownAlert {
-  header?: string;
-  buttons: { text: string; cssClass?: string; handler?: () => unknown }[];
-}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -81,12 +76,7 @@ describe('SideMenu', () => {
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
         { provide: MenuController, useValue: { close: vi.fn().mockResolvedValue(true) } },
         { provide: Platform, useValue: { ready: async () => 'dom' } },
-        {
-          provide: LazyAlertController,
-          useValue: {
-            create: async (options: ShownAlert) => ({ present: async () => void alerts.push(options) }),
-          },
-        },
+        provideAlertStandIn(alerts),
         { provide: ToastService, useValue: { showShort: async (text: string) => void toasts.push(text) } },
       ],
     });
@@ -160,8 +150,7 @@ describe('SideMenu', () => {
       const marked = alert.buttons
         .filter((button) => button.cssClass === 'danger')
         .map((button) => button.text);
-      await alert.buttons.find((button) => button.text === pick)!.handler!();
-      await settle();
+      await press(alert, pick);
       return marked;
     }
 
@@ -236,8 +225,7 @@ describe('SideMenu', () => {
       const menu = create();
       await menu.clearCache();
       expect(alerts.at(-1)!.buttons.map((button) => button.text)).toEqual(['Clear', 'Cancel']);
-      await alerts.at(-1)!.buttons[0].handler!();
-      await settle();
+      await press(alerts.at(-1)!, 'Clear');
       expect(toasts).toEqual(toast ? [toast] : []);
     });
 
