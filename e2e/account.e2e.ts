@@ -4,6 +4,7 @@ import {
   APP_URL,
   SITE_URL,
   alertBox,
+  checkScreen,
   closeBrowser,
   expectAccessible,
   openAgreed,
@@ -54,7 +55,7 @@ describe('teachers and parents area', () => {
     await expect
       .poll(() => login.locator('ion-button.login-button').getAttribute('aria-disabled'))
       .toBe('true');
-    await expectAccessible(page, 'sign-in');
+    await checkScreen(page, 'sign-in');
 
     // A wrong password: one message, the password emptied, the user name kept.
     await fillSignIn(page, TEACHER.username, 'not-the-password');
@@ -73,7 +74,7 @@ describe('teachers and parents area', () => {
     await teachers.getByText('Staff briefing: Monday agenda').waitFor();
     expect(await teachers.getByText('Parents’ evening: book your slots').count()).toBe(0);
     await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10000 }).toBe(0);
-    await expectAccessible(page, 'teachers area');
+    await checkScreen(page, 'teachers area');
 
     expect(await onDevice(page, (device) => device.push.tags)).toEqual({ roles: 'teacher' });
     // On a phone the token sits in secure storage; the store keeps the rest of the record.

@@ -5,7 +5,6 @@ import {
   checkScreen,
   closeBrowser,
   dropStoredAnswers,
-  expectAccessible,
   openAgreed,
   openApp,
   readStore,
@@ -143,6 +142,50 @@ describe('article reading', () => {
     await context.close();
   });
 
+  it('a gallery picture opens the viewer on itself, and a swipe goes on to the next of its gallery', async () => {
+    const { page, context } = await openAgreed();
+    await page.locator('app-list-posts .post', { hasText: 'Photo gallery: spring concert' }).first().click();
+    const tiles = shownArticle(page).locator('app-html-content .wp-block-gallery img');
+    await expect.poll(() => tiles.count()).toBe(4);
+    await tiles.nth(1).click();
+    const viewer = page.locator('ion-modal.photo-viewer');
+    const counter = viewer.locator('.gallery-bar .counter');
+    await counter.waitFor();
+    expect(await counter.innerText()).toBe('2 / 4');
+    expect(await viewer.locator('.swiper-slide img').count()).toBe(4);
+    const active = viewer.locator('.swiper-slide-active img');
+    await expect
+      .poll(() =>
+        active.evaluate(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth,
+        ),
+      )
+      .toBeGreaterThan(0);
+    const second = await active.getAttribute('src');
+    // Pictured once the viewer has slid fully in.
+    await expect.poll(async () => (await viewer.locator('.modal-wrapper').boundingBox())?.y).toBe(0);
+    await checkScreen(page, 'photo viewer gallery');
+
+    // A swipe to the left, as a finger would, brings the third picture.
+    const box = (await viewer.locator('.swiper').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (const share of [0.6, 0.4, 0.2]) await page.mouse.move(box.x + box.width * share, y, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => counter.innerText()).toBe('3 / 4');
+    await expect.poll(() => active.getAttribute('src')).not.toBe(second);
+    // The arrows go the same way, and stop at the ends.
+    await viewer.getByRole('button', { name: 'Next picture' }).click();
+    await expect.poll(() => counter.innerText()).toBe('4 / 4');
+    await expect
+      .poll(() => viewer.locator('ion-button.next-picture').getAttribute('aria-disabled'))
+      .toBe('true');
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it('a tapped picture opens full size in the zoomable viewer, also in a plain browser', async () => {
     const { page, context } = await openAgreed();
     await page.locator('app-list-posts .post', { hasText: SHOWCASE_TITLE }).first().click();
@@ -153,7 +196,7 @@ describe('article reading', () => {
     await picture.waitFor();
     expect(await picture.getAttribute('src')).toMatch(/playground/);
     expect(await viewer.locator('ion-title').innerText()).toBe('Playground markings');
-    await expectAccessible(page, 'photo viewer');
+    await checkScreen(page, 'photo viewer');
     // A double tap zooms in, as a pinch does.
     await picture.dblclick();
     await viewer.locator('.swiper-slide-zoomed').waitFor();

@@ -4,6 +4,7 @@ import {
   APP_URL,
   SITE_URL,
   alertBox,
+  checkScreen,
   closeBrowser,
   expectAccessible,
   launchBrowser,
@@ -99,7 +100,7 @@ describe('bookmarks', () => {
     expect(await roboticsRow.locator('.time').innerText()).toBe('2 hours ago');
     const tripRow = rows(page).filter({ hasText: 'trip' });
     expect(await tripRow.locator('img').getAttribute('src')).toBe('assets/imgs/no-image-square.png');
-    await expectAccessible(page, 'bookmarks');
+    await checkScreen(page, 'bookmarks');
 
     // The search runs on the stored title, character references included.
     await search(page, '&#8211;');

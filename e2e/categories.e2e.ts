@@ -2,6 +2,7 @@ import { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   alertBox,
+  checkScreen,
   closeBrowser,
   expectAccessible,
   openAgreed,
@@ -45,7 +46,7 @@ describe('categories', () => {
     await openCategoriesTab(page);
     const requests = await categoryRequests();
     expect(requests.map((entry) => entry.query['parent'])).toEqual(['0']);
-    await expectAccessible(page, 'categories');
+    await checkScreen(page, 'categories');
 
     const reorderButton = page.getByRole('button', { name: 'Reorder categories' });
     await reorderButton.click();
@@ -169,9 +170,10 @@ describe('categories', () => {
       .toEqual([expect.stringContaining('Under-13 football team wins the county cup')]);
     expect(await deepest.locator('.category-toolbar').getAttribute('class')).not.toMatch(/ion-color-/);
     expect(await deepest.locator('.badge-row').count()).toBe(0);
-    const asked = (await site.log()).map(
-      (entry) => `${entry.path.split('/').pop()}?${new URLSearchParams(entry.query)}`,
-    );
+    // Pictures drawn earlier are fetched again in the background for offline mode; only REST counts here.
+    const asked = (await site.log())
+      .filter((entry) => entry.path.startsWith('wp-json/'))
+      .map((entry) => `${entry.path.split('/').pop()}?${new URLSearchParams(entry.query)}`);
     expect(asked).toEqual([
       expect.stringMatching(/^m_categories\?include=17/),
       expect.stringMatching(/^m_categories\?parent=17/),

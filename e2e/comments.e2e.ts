@@ -5,6 +5,7 @@ import {
   SITE_URL,
   alertBox,
   closeBrowser,
+  checkScreen,
   expectAccessible,
   openAgreed,
   site,
@@ -105,7 +106,7 @@ describe('comments', () => {
   it('reads a thread page by page, opens replies and posts a reply as a guest, held for moderation', async () => {
     const { page, context } = await openAgreed();
     const thread = await openThread(page);
-    await expectAccessible(page, 'comments');
+    await checkScreen(page, 'comments');
 
     // Names and contents are markup: a reply button for open posts, "View" where replies exist.
     const first = rows(thread).first();
@@ -128,14 +129,15 @@ describe('comments', () => {
     const replies = shownComments(page);
     // View mode: the form is put away until Send (or the eye) brings it back.
     expect(await replies.locator('form.comment-form').count()).toBe(0);
-    await expectAccessible(page, 'comment replies');
-    await replies.locator('ion-button.send').click();
+    await checkScreen(page, 'comment replies');
+    await replies.locator('button.write-prompt').click();
     await replies.locator('form.comment-form').waitFor();
 
     // The demo site asks guests for a name and an e-mail address.
     const send = replies.locator('ion-button.send');
     await fill(replies, '.content', 'Well done everyone!');
     await expect.poll(() => send.getAttribute('aria-disabled')).toBe('true');
+    await checkScreen(page, 'comment form open');
     await fill(replies, '.author-name', 'Grandma <b>Jo</b>');
     await fill(replies, '.author-email', 'jo@example');
     await fill(replies, '.author-email', 'not an address');
@@ -148,6 +150,10 @@ describe('comments', () => {
     await toast(page, 'Your comment is pending for moderation').waitFor();
     expect(await rows(replies).count()).toBe(before);
     expect(await replies.locator('.content textarea').inputValue()).toBe('');
+    // Emptied and put back to its one field; opened again, the guest fields are empty too.
+    expect(await replies.locator('.author-name').count()).toBe(0);
+    expect(await replies.locator('ion-button.send').count()).toBe(0);
+    await replies.locator('.content textarea').focus();
     expect(await replies.locator('.author-name input').inputValue()).toBe('');
     const [posted] = await commentPosts();
     expect(posted.auth).toBe(false);
@@ -160,7 +166,7 @@ describe('comments', () => {
     await openThread(page);
     await openReplies(page);
     const thread = shownComments(page);
-    await thread.locator('ion-button.send').click();
+    await thread.locator('button.write-prompt').click();
     await thread.locator('form.comment-form').waitFor();
     expect(await thread.locator('.author-name').count()).toBe(0);
     const before = await rows(thread).count();
@@ -236,7 +242,7 @@ describe('comments', () => {
       expect(await closed.locator(absent).count()).toBe(0);
     }
     expect(await closed.locator('ion-button', { hasText: 'Reply' }).count()).toBe(0);
-    await expectAccessible(page, 'closed comments');
+    await checkScreen(page, 'closed comments');
     await openReplies(page);
     await context.close();
   });

@@ -1,6 +1,14 @@
 import { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, expectAccessible, openAgreed, openHomeTab, readStore, site } from './harness';
+import {
+  checkScreen,
+  closeBrowser,
+  expectAccessible,
+  openAgreed,
+  openHomeTab,
+  readStore,
+  site,
+} from './harness';
 
 const favoriteFeedRequests = async () =>
   (await site.log())
@@ -35,7 +43,7 @@ describe('favourites', () => {
     expect(listed.map((entry) => entry.query)).toEqual([
       expect.not.objectContaining({ parent: expect.anything() }),
     ]);
-    await expectAccessible(page, 'favourites checklist');
+    await checkScreen(page, 'favourites checklist');
 
     await tick(page, 'Sports');
     await tick(page, 'Drama');
@@ -51,7 +59,7 @@ describe('favourites', () => {
       .poll(favoriteFeedRequests)
       .toEqual([expect.objectContaining({ categories: '4,13', page: '1' })]);
     await expect.poll(() => feed(page).locator('app-list-posts .post').count()).toBeGreaterThan(0);
-    await expectAccessible(page, 'favourites feed');
+    await checkScreen(page, 'favourites feed');
 
     // The same choice saved again reloads nothing.
     await innerTab(page, 'Setting').click();

@@ -58,6 +58,49 @@ describe('news feed', () => {
     await page.locator('ion-toast').waitFor({ state: 'detached' });
     await checkScreen(page, 'news');
 
+    // Each block is as tall as what it holds, its title clear of the thumbnail and cut after three
+    // lines; the band keeps light text on a deep shade in the dark theme too.
+    const blocks = await news.locator('app-list-posts .post-block').evaluateAll((items) =>
+      items.map((item) => {
+        const box = (selector: string) => item.querySelector(selector)!.getBoundingClientRect();
+        const [block, band, picture, title] = [
+          item.getBoundingClientRect(),
+          box('.band'),
+          box('img'),
+          box('.title'),
+        ];
+        const lineHeight = parseFloat(getComputedStyle(item.querySelector('.title')!).lineHeight);
+        const comments = item.querySelector('.comments')?.getBoundingClientRect();
+        const content = Math.max(picture.bottom, title.bottom, comments?.bottom ?? 0);
+        return {
+          emptyBelow: block.bottom - content,
+          gap: title.left - picture.right,
+          lines: Math.round(title.height / lineHeight),
+          bandTop: band.top - block.top,
+        };
+      }),
+    );
+    for (const block of blocks) {
+      // The padding and border only (a 1fr row once left a thumbnail-high gap here).
+      expect(block.emptyBelow).toBeLessThanOrEqual(16);
+      expect(block.gap).toBeGreaterThanOrEqual(12);
+      expect(block.gap).toBeLessThanOrEqual(16);
+      expect(block.lines).toBeLessThanOrEqual(3);
+    }
+    const bandColours = await page.evaluate(() => {
+      document.documentElement.classList.replace('theme-light', 'theme-dark');
+      const band = getComputedStyle(document.querySelector('app-list-posts .post-block .band')!);
+      const colours = [band.backgroundColor, band.color];
+      document.documentElement.classList.replace('theme-dark', 'theme-light');
+      return colours;
+    });
+    const luminance = (rgb: string) => {
+      const [r, g, b] = rgb.match(/\d+/g)!.map(Number);
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    expect(luminance(bandColours[0])).toBeLessThan(80);
+    expect(luminance(bandColours[1])).toBeGreaterThan(200);
+
     await scrollNewsTo(page, 'bottom');
     await expect
       .poll(async () => news.locator('app-list-posts .post.post-block').count())

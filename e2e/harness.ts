@@ -83,6 +83,13 @@ export interface OpenOptions {
   bundles?: Record<string, unknown>;
   /** The browser's language tag. */
   locale?: string;
+  /** The app's address, default APP_URL. */
+  appUrl?: string;
+  /**
+   * Whether the app's service worker may run. Off by default: once it runs it answers the page's
+   * requests itself, out of reach of page routes and page request events.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface OpenedApp {
@@ -102,6 +109,7 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
       isMobile: true,
       hasTouch: true,
       locale: options.locale ?? 'en-GB',
+      serviceWorkers: options.serviceWorkers ?? 'block',
     }));
   await watchForCspViolations(context);
   const page = await context.newPage();
@@ -117,7 +125,7 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
       route.fulfill({ contentType: 'application/json', body: JSON.stringify(bundle) }),
     );
   }
-  await page.goto(APP_URL + (options.path ?? '').replace(/^\//, ''));
+  await page.goto((options.appUrl ?? APP_URL) + (options.path ?? '').replace(/^\//, ''));
   return { context, page, consoleLines };
 }
 

@@ -94,4 +94,33 @@ describe('home shell and screen map', () => {
       .toBe(true);
     await page.context().close();
   });
+
+  it.each([
+    ['the header icon buttons', 'home/news', 'app-home ion-header ion-toolbar > ion-buttons > *', 44],
+    ['the slider dots', 'home/news', 'app-post-slider .swiper-pagination-bullet', 24],
+    ["the article's category links", 'detail/100', 'app-detail .categories .category', 44],
+    [
+      "the favourites checklist's header buttons",
+      'home/favorites/setting',
+      'app-favorites-setting .header-line > *',
+      44,
+    ],
+    ["the sign-in screen's back button", 'login', 'app-login .login-back ion-back-button', 44],
+  ])('%s are targets of at least their size', async (_case, path, selector, size) => {
+    const { page, context } = await openAgreed();
+    await visit(page, path);
+    const targets = page.locator(selector);
+    await targets.first().waitFor({ state: 'visible' });
+    const boxes = await targets.evaluateAll((elements) =>
+      elements
+        .filter((element) => (element as HTMLElement).offsetParent !== null)
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          return { width: Math.round(box.width), height: Math.round(box.height) };
+        }),
+    );
+    expect(boxes.length).toBeGreaterThan(0);
+    expect(boxes.filter((box) => box.width < size || box.height < size)).toEqual([]);
+    await context.close();
+  });
 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   alertBox,
+  checkScreen,
   closeBrowser,
   expectAccessible,
   openAgreed,
@@ -55,7 +56,7 @@ describe('search', () => {
     await openSearch(page);
     const historyButton = screen(page).locator('ion-button.history-button');
     expect(await historyButton.evaluate((button) => (button as HTMLButtonElement).disabled)).toBe(true);
-    await expectAccessible(page, 'search, before a search');
+    await checkScreen(page, 'search, before a search');
 
     await site.control('delay', { ms: 3000 });
     await searchFor(page, 'News');
@@ -63,7 +64,7 @@ describe('search', () => {
     await expectAccessible(page, 'search, loading');
     await site.control('delay', { ms: 0 });
     await expect.poll(() => shownPosts(page).count(), { timeout: 8000 }).toBe(10);
-    await expectAccessible(page, 'search results');
+    await checkScreen(page, 'search results');
 
     await scrollToEnd(page);
     await expect.poll(async () => (await searchRequests()).length).toBe(2);
@@ -79,7 +80,7 @@ describe('search', () => {
     await historyButton.click();
     const entries = screen(page).locator('.history-panel .history-entry');
     await expect.poll(() => entries.allInnerTexts()).toEqual(['news', 'News']);
-    await expectAccessible(page, 'search history');
+    await checkScreen(page, 'search history');
     await site.clearLog();
     await entries.nth(1).click();
     await screen(page).locator('.history-panel').waitFor({ state: 'detached' });

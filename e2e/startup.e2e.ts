@@ -38,12 +38,32 @@ describe('start-up', () => {
     await page.context().close();
   });
 
+  it('a first launch on a slow site shows the logo on the loading view until the frame is ready', async () => {
+    await site.control('delay', { ms: 4000 });
+    const { page } = await openApp();
+    const logo = page.locator('.loading-view img.loading-logo');
+    await logo.waitFor({ state: 'visible' });
+    await expect
+      .poll(() => logo.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await checkScreen(page, 'start-up');
+    await site.control('delay', { ms: 0 });
+    await waitForFrame(page);
+    await page.locator('.loading-view').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
   it('first launch with the site down offers only "Try again" and no frame until a retry succeeds', async () => {
     await site.control('config', { status: 0 });
     const { page } = await openApp();
     await alertBox(page).waitFor();
     expect(await alertButtons(page)).toEqual(['Try again']);
     expect(await page.locator('ion-router-outlet').count()).toBe(0);
+    // The focus Ionic sets as the alert opens draws no mark: no highlight, no ring.
+    expect(await alertBox(page).locator('.ion-focused').count()).toBe(0);
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe(
+      'auto',
+    );
     await checkScreen(page, 'failure alert');
 
     await site.control('config', { status: null });
@@ -78,13 +98,19 @@ describe('start-up', () => {
     await alertBox(page).waitFor();
     expect(await alertButtons(page)).toEqual(['Offline', 'Try again']);
 
-    // "Try again" shows the loading view while the slow site is asked again.
+    // "Try again" shows the loading view under the one alert, which stays up while the slow site
+    // is asked again: the same element throughout, never taken down and put up anew.
+    await alertBox(page).evaluate((alert) => alert.setAttribute('data-first-shown', ''));
     await site.control('delay', { ms: 1500 });
     await tapAlertButton(page, 'Try again');
     await page.locator('.loading-view').waitFor({ state: 'visible' });
-    await alertBox(page).waitFor();
+    expect(await page.locator('ion-alert').count()).toBe(1);
+    expect(await alertBox(page).isVisible()).toBe(true);
+    await checkScreen(page, 'failure alert retrying');
     await page.locator('.loading-view').waitFor({ state: 'detached' });
     await site.control('delay', { ms: 0 });
+    expect(await page.locator('ion-alert[data-first-shown]').count()).toBe(1);
+    expect(await page.locator('ion-alert').count()).toBe(1);
     expect(await alertButtons(page)).toEqual(['Offline', 'Try again']);
 
     await tapAlertButton(page, 'Offline');

@@ -201,6 +201,17 @@ function captchaButton() {
   );
 }
 
+/** The installed web app's icon: the app mark on white, and a maskable form that fills its square. */
+function appIcon(size, maskable) {
+  if (!maskable) return svgDocument(size, size, appMark(size * 0.06, size * 0.06, size * 0.88));
+  // Launchers may crop a maskable icon to a circle: the mark stays inside the middle 80 %.
+  return svgDocument(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" fill="${palette.primary}"/>${appMark(size * 0.2, size * 0.2, size * 0.6)}`,
+  );
+}
+
 // ---- SVG pictures --------------------------------------------------------
 
 /** Frame of the empty-state drawings: a soft floor shadow and one line style. */
@@ -256,6 +267,9 @@ const pngPictures = [
   { file: 'imgs/no-image.png', width: 640, height: 360, svg: noImage(640, 360) },
   { file: 'imgs/no-image-square.png', width: 300, height: 300, svg: noImage(300, 300) },
   { file: 'imgs/recaptcha.png', width: 304, height: 78, svg: captchaButton() },
+  { file: 'icons/icon-192.png', width: 192, height: 192, svg: appIcon(192, false) },
+  { file: 'icons/icon-512.png', width: 512, height: 512, svg: appIcon(512, false) },
+  { file: 'icons/icon-maskable-512.png', width: 512, height: 512, svg: appIcon(512, true) },
 ];
 
 const svgPictures = [

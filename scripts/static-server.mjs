@@ -16,6 +16,7 @@ const TYPES = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
 };
 
@@ -36,7 +37,7 @@ export async function startStaticServer({ root, port = 8100, host = '127.0.0.1',
       const gzip =
         compress &&
         /gzip/.test(String(request.headers['accept-encoding'])) &&
-        /\.(js|css|html|json|svg)$/.test(file);
+        /\.(js|css|html|json|svg|webmanifest)$/.test(file);
       // One validator per representation: the gzip and the plain body are different bytes.
       const etag = `"${createHash('sha1').update(body).digest('base64url')}${gzip ? '-gz' : ''}"`;
       const headers = {

@@ -12,6 +12,7 @@ import { provideBundleLoader } from './shell/bundle-loader';
 import { provideIonic } from './shell/provide-ionic';
 import { StartupPreloading } from './shell/startup-preloading';
 import { providePlatform } from './core/platform/platform-bindings';
+import { provideAppFilesWorker } from './core/platform/app-files-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -33,5 +34,6 @@ export const appConfig: ApplicationConfig = {
       loader: provideBundleLoader(),
     }),
     providePlatform(),
+    provideAppFilesWorker(),
   ],
 };

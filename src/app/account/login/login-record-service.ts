@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppSettings } from '../../core/app-settings';
 import { CoreService } from '../../core/core-service';
 import { KeyValueStore } from '../../core/key-value-store';
+import { PictureStore } from '../../core/picture-store/picture-store';
 import { PUSH, SECURE_STORAGE } from '../../core/platform/ports';
 import { isRecord, nonBlankText } from '../../core/site-records';
 
@@ -45,6 +46,7 @@ export class LoginRecordService {
   private readonly core = inject(CoreService);
   private readonly push = inject(PUSH);
   private readonly secure = inject(SECURE_STORAGE);
+  private readonly pictureStore = inject(PictureStore);
 
   private current?: string;
 
@@ -118,6 +120,8 @@ export class LoginRecordService {
     this.core.patchConfig('user_token', null);
     const forgotten = this.core.forgetSignedAnswers().catch(() => undefined);
     this.deleteRoleTags();
+    // Feeds drawn while signed in may have shown private posts' pictures.
+    void this.pictureStore.forgetThumbnails();
     await forgotten;
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, OnDestroy, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,6 +23,8 @@ import { NoDataPlaceholder } from '../../browse/widgets/no-data-placeholder';
 import { bundleGroup } from '../../browse/widgets/general-texts';
 import { CoreService } from '../../core/core-service';
 import { KeyValueStore } from '../../core/key-value-store';
+import { LentPictures, PictureStore } from '../../core/picture-store/picture-store';
+import { pictureAddress } from '../../core/picture-store/picture-limits';
 import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { BookmarkRow, bookmarkRow, matchingRows } from './bookmark-rows';
 import { SQUARE_FALLBACK_IMAGE } from '../../browse/widgets/fallback-picture';
@@ -64,11 +66,16 @@ interface BookmarkTexts {
   templateUrl: './bookmarks-page.html',
   styleUrl: './bookmarks-page.scss',
 })
-export class BookmarksPage {
+export class BookmarksPage implements OnDestroy {
   private readonly core = inject(CoreService);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
   private readonly question = inject(QuestionDialog);
+  private readonly pictureStore = inject(PictureStore);
+  private readonly document = inject(DOCUMENT);
+  /** The stored thumbnails drawn by the rows, handed back when the screen goes. */
+  private readonly lent: LentPictures[] = [];
+  private destroyed = false;
 
   /** Every usable bookmark of this site, in the order the store gave them. */
   private rows: BookmarkRow[] = [];
@@ -115,6 +122,7 @@ export class BookmarksPage {
     }
     this.rows = this.rows.filter((kept) => kept.bookmark !== row.bookmark);
     this.onSearch();
+    void this.pictureStore.forgetArticle(row.id);
   }
 
   clear(): Promise<void> {
@@ -122,7 +130,12 @@ export class BookmarksPage {
   }
 
   private removeAll(): void {
-    for (const row of this.rows) this.store.remove(row.bookmark).catch(() => undefined);
+    for (const row of this.rows) {
+      this.store
+        .remove(row.bookmark)
+        .then(() => this.pictureStore.forgetArticle(row.id))
+        .catch(() => undefined);
+    }
     this.rows = [];
     this.onSearch();
   }
@@ -138,7 +151,27 @@ export class BookmarksPage {
     } catch {
       // An unreadable store lists what was read before it failed.
     }
-    this.rows = rows;
-    this.onSearch();
+    this.rows = await this.withStoredThumbnails(rows);
+    if (!this.destroyed) this.onSearch();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    for (const pictures of this.lent.splice(0)) pictures.release();
+  }
+
+  /** Rows whose thumbnail was kept with the bookmark show that copy, online and offline alike. */
+  private withStoredThumbnails(rows: BookmarkRow[]): Promise<BookmarkRow[]> {
+    return Promise.all(
+      rows.map(async (row) => {
+        const address = pictureAddress(row.image, this.document.baseURI);
+        if (!address) return row;
+        const pictures = await this.pictureStore.lend([address], row.id);
+        if (this.destroyed) pictures.release();
+        else this.lent.push(pictures);
+        const local = pictures.get(address);
+        return local ? { ...row, image: local } : row;
+      }),
+    );
   }
 }

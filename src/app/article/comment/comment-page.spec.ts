@@ -89,6 +89,16 @@ describe('CommentPage', () => {
     return { fixture, page: fixture.componentInstance, element, sendButton };
   }
 
+  /** The form opens on the first focus inside it, as a tap into its field gives. */
+  async function focusForm(
+    fixture: { detectChanges(): void; whenStable(): Promise<unknown> },
+    element: HTMLElement,
+  ) {
+    element.querySelector('form')!.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
   async function typeInto(
     fixture: { detectChanges(): void; whenStable(): Promise<unknown> },
     page: CommentPage,
@@ -119,13 +129,24 @@ describe('CommentPage', () => {
     ])('%s → Send disabled: %s', async (_case, required, values, disabled) => {
       config['require_name_email'] = required;
       const { fixture, page, element, sendButton } = await open();
+      await focusForm(fixture, element);
       expect(element.querySelector('.author-name')).not.toBeNull();
       await typeInto(fixture, page, values);
       expect(sendButton().disabled).toBe(disabled);
     });
 
+    it('shows one field and no Send until the form is used', async () => {
+      const { fixture, element } = await open();
+      expect(element.querySelectorAll('form ion-input, form ion-textarea').length).toBe(1);
+      expect(element.querySelector('ion-button.send')).toBeNull();
+      await focusForm(fixture, element);
+      expect(element.querySelectorAll('form ion-input, form ion-textarea').length).toBe(3);
+      expect(element.querySelector('ion-button.send')).not.toBeNull();
+    });
+
     it('re-reads the rules on every entry and keeps what the fields hold', async () => {
-      const { fixture, page, sendButton } = await open();
+      const { fixture, page, element, sendButton } = await open();
+      await focusForm(fixture, element);
       await typeInto(fixture, page, { content: 'Hi', author_name: 'Jo' });
       expect(sendButton().disabled).toBe(false);
       config['require_name_email'] = true;
@@ -153,7 +174,8 @@ describe('CommentPage', () => {
     ])('reads the sign-in in $name: signed in $signedIn', async ({ stored, secureToken, signedIn }) => {
       if (stored) await store.set('login', stored);
       if (secureToken) await device.secureStorage.set('login_token', secureToken);
-      const { page, element } = await open();
+      const { fixture, page, element } = await open();
+      await focusForm(fixture, element);
       expect(element.querySelector('.author-name') === null).toBe(signedIn);
       expect(element.querySelector('.author-email') === null).toBe(signedIn);
       expect(page.needInfo()).toBe(!signedIn);
@@ -162,6 +184,7 @@ describe('CommentPage', () => {
     it('a signed-in user has no guest fields and posts with the authentication flag', async () => {
       await store.set('login', { token: 'abc', user_display_name: 'Ms Harper' });
       const { fixture, page, element } = await open();
+      await focusForm(fixture, element);
       expect(element.querySelector('.author-name')).toBeNull();
       await typeInto(fixture, page, { content: 'Hello' });
       page.comment();
@@ -241,9 +264,11 @@ describe('CommentPage', () => {
     expect(state['comment_viewing']).toBeNull();
     expect(replies.element.querySelector('app-item-comment.viewed ion-button')).toBeNull();
     expect(replies.element.querySelector('form')).toBeNull();
-    // Send in view mode only brings the form back.
-    replies.page.comment();
+    // View mode puts a field-like button where the form was; it only brings the form back, open.
+    expect(replies.element.querySelector('ion-button.send')).toBeNull();
+    replies.element.querySelector<HTMLElement>('button.write-prompt')!.click();
     expect(replies.page.viewMode()).toBe(false);
+    expect(replies.page.formOpen()).toBe(true);
     expect(requests).toEqual([]);
   });
 

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -15,7 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { eye, home, logOutOutline, logoFacebook } from 'ionicons/icons';
+import { createOutline, eye, home, logOutOutline, logoFacebook } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { FeedPaging } from '../../browse/feed/feed-paging';
 import { CompletionHandle } from '../../browse/widgets/completion-handle';
@@ -119,6 +127,10 @@ export class CommentPage {
   readonly loading = signal(false);
   readonly login = signal<Record<string, unknown> | null>(null);
   readonly needInfo = signal(false);
+  /** The form shows one field until it is used; focus opens the rest of it and Send. */
+  readonly formOpen = signal(false);
+  private readonly contentField = viewChild(IonTextarea);
+  private readonly injector = inject(Injector);
 
   readonly formComment: CommentForm = new FormGroup({
     content: new FormControl<string | null>('', Validators.required),
@@ -130,7 +142,13 @@ export class CommentPage {
   readonly trans = bundleGroup<CommentTexts>(inject(TranslateService), 'comments');
 
   constructor() {
-    addIcons({ home, eye, 'logo-facebook': logoFacebook, 'log-out-outline': logOutOutline });
+    addIcons({
+      home,
+      eye,
+      'create-outline': createOutline,
+      'logo-facebook': logoFacebook,
+      'log-out-outline': logOutOutline,
+    });
     // Handed over once: a later screen on this post must not start on the same comment.
     if (this.view) this.core.setState('comment_viewing', null);
     this.getComments();
@@ -169,6 +187,7 @@ export class CommentPage {
   comment(): void {
     if (this.viewMode()) {
       this.viewMode.set(false);
+      this.openForm();
       return;
     }
     if (this.commenting() || this.formComment.invalid) return;
@@ -182,6 +201,7 @@ export class CommentPage {
       next: (answer) => {
         this.commenting.set(false);
         this.formComment.reset();
+        this.formOpen.set(false);
         if (isRecord(answer) && answer['status'] === 'approved') {
           const added = approvedComment(answer, content);
           this.feed.posts.update((comments) => [added, ...(comments ?? [])]);
@@ -197,6 +217,12 @@ export class CommentPage {
         }
       },
     });
+  }
+
+  /** Opens the whole form with the text field focused, as a tap into the field would. */
+  private openForm(): void {
+    this.formOpen.set(true);
+    afterNextRender({ read: () => void this.contentField()?.setFocus() }, { injector: this.injector });
   }
 
   viewComment(comment: Comment): void {

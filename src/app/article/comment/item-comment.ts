@@ -67,6 +67,12 @@ const DEFAULT_AVATAR = 'assets/imgs/person.png';
     .name {
       font-weight: bold;
     }
+    /* Small to the eye, a full 44 px to the finger. */
+    .view {
+      min-height: 44px;
+      min-width: 44px;
+      margin: -6px 0;
+    }
     .member {
       vertical-align: middle;
       margin-left: 4px;

@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LazyAlertController } from '../../core/overlay-controllers';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable, of, throwError } from 'rxjs';
+import { NEVER, Observable, of, throwError } from 'rxjs';
 import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
 import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
@@ -113,7 +113,8 @@ async function render({
     navigateBack: vi.fn(async () => true),
     navigateRoot: vi.fn(async () => true),
   };
-  const events = { updateFontSetting: vi.fn() };
+  // Related posts' pictures listen for offline mode, which never changes here.
+  const events = { updateFontSetting: vi.fn(), watchOffline: () => NEVER };
   const utilities = { stopMedia: vi.fn(), getOffsetTop: () => 0 };
   const fake = device;
   const alerts: { header?: string; buttons: { text: string; handler?: () => unknown }[] }[] = [];

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   LOCALE_ID,
   OnDestroy,
   computed,
@@ -46,7 +47,10 @@ import { Refresher } from '../../browse/widgets/refresher';
 import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
-import { ANALYTICS, DEVICE_INFO, SHARE } from '../../core/platform/ports';
+import { LentPictures, PictureStore } from '../../core/picture-store/picture-store';
+import { pictureAddress } from '../../core/picture-store/picture-limits';
+import { ANALYTICS, DEVICE_INFO } from '../../core/platform/ports';
+import { ShareAction } from '../../core/share-action';
 import { Post, PostDetail, isRecord, renderedMarkup, requestErrorCode } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { encodeComponent } from '../../core/uri-encoding';
@@ -54,6 +58,7 @@ import { UtilitiesService } from '../../core/utilities-service';
 import { ArticleAds, RewardsState, requiredRewards } from '../article-ads/article-ads';
 import { HtmlContentComponent, HtmlContentData } from '../html-content/html-content';
 import { bookmarkKey, isBookmarkOfSite } from './article-bookmark';
+import { articlePictureAddresses } from './article-pictures';
 import { utcDateLine } from './date-line';
 import { shareText } from './share-text';
 import { alertText } from '../../core/alert-text';
@@ -66,6 +71,7 @@ interface DetailTexts {
   bookmark?: string;
   unbookmark?: string;
   bookmark_error?: string;
+  bookmark_pictures_full?: string;
   no_previous?: string;
   no_next?: string;
   rewards?: { title?: string; message?: string; yes?: string; no?: string };
@@ -116,11 +122,15 @@ export class DetailPage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly device = inject(DEVICE_INFO);
   private readonly analytics = inject(ANALYTICS);
-  private readonly shareSheet = inject(SHARE);
+  private readonly shareAction = inject(ShareAction);
+  /** Share is left out where this form of the app has no way to share. */
+  protected readonly canShare = this.shareAction.available;
   private readonly locale = inject(LOCALE_ID);
   private readonly alerts = inject(LazyAlertController);
   private readonly platform = inject(Platform);
   private readonly articleAds = inject(ArticleAds);
+  private readonly pictureStore = inject(PictureStore);
+  private readonly document = inject(DOCUMENT);
   private readonly htmlContent = viewChild(HtmlContentComponent);
 
   readonly texts = bundleGroup<DetailTexts>(inject(TranslateService), 'detail');
@@ -145,6 +155,16 @@ export class DetailPage implements OnDestroy {
     () => this.post() === undefined && requiredRewards(this.detail()?.['required_rewards_ads']) !== undefined,
   );
   private readonly loadingFlag = signal(false);
+  /** Stored copies of the article's pictures, when it is shown from a bookmark or offline. */
+  readonly pictures = signal<LentPictures | undefined>(undefined);
+  /** The featured picture's site address and what is shown for it (its stored copy when there is one). */
+  readonly featured = computed(() => {
+    const given = this.detail()?.featured_url;
+    if (!given) return undefined;
+    const site = pictureAddress(given, this.document.baseURI);
+    return { site, shown: (site && this.pictures()?.get(site)) || String(given) };
+  });
+  private destroyed = false;
   readonly loading = this.loadingFlag.asReadonly();
 
   readonly articleData = computed<HtmlContentData>(() => ({
@@ -211,7 +231,7 @@ export class DetailPage implements OnDestroy {
     const target = path || this.endpoint;
     if (!target) return;
     this.core.request<unknown>(target, undefined, false, true).subscribe({
-      next: (answer) => this.receive(answer, path, refresh),
+      next: (answer) => void this.receive(answer, path, refresh),
       error: (failure: unknown) => {
         if (!path && requestErrorCode(failure) === INVALID_ID) {
           // Posts and pages share one id space: the id may name the other kind.
@@ -301,28 +321,57 @@ export class DetailPage implements OnDestroy {
     return this.store.set(bookmarkKey(record.id), record);
   }
 
-  /** The icon flips and the success shows only once the store has taken the change. */
+  /**
+   * The icon flips once the store has taken the change. A new bookmark then keeps the article's
+   * pictures; the toast says so when the browser had no room for them all (the text stays kept).
+   */
   async changeBookmark(): Promise<void> {
     if (this.bookmarkBusy) return;
     this.bookmarkBusy = true;
     const bookmarking = !this.bookmarked();
+    const record = this.detail();
     try {
-      if (bookmarking) await this.updateBookmark();
-      else await this.store.remove(bookmarkKey(this.id));
-    } catch {
-      void this.toast.showLong(this.texts().bookmark_error ?? '');
-      return;
+      try {
+        if (bookmarking) await this.updateBookmark();
+        else await this.store.remove(bookmarkKey(this.id));
+      } catch {
+        void this.toast.showLong(this.texts().bookmark_error ?? '');
+        return;
+      }
+      this.bookmarked.set(bookmarking);
+      if (!bookmarking) {
+        await this.pictureStore.forgetArticle(this.id);
+        await this.toast.showShort(this.texts().unbookmark ?? '');
+      } else if (record && (await this.keepPictures(record)) === 'full') {
+        if (!this.destroyed) await this.toast.showLong(this.texts().bookmark_pictures_full ?? '');
+      } else if (!this.destroyed) {
+        await this.toast.showShort(this.texts().bookmark ?? '');
+      }
     } finally {
       this.bookmarkBusy = false;
     }
-    this.bookmarked.set(bookmarking);
-    await this.toast.showShort((bookmarking ? this.texts().bookmark : this.texts().unbookmark) ?? '');
+  }
+
+  private keepPictures(record: PostDetail) {
+    return this.pictureStore.keepArticle(record.id, articlePictureAddresses(record, this.document.baseURI));
+  }
+
+  /** Draws the article's stored pictures; a screen gone meanwhile hands them straight back. */
+  private async lendPictures(record: PostDetail): Promise<void> {
+    const addresses = articlePictureAddresses(record, this.document.baseURI);
+    const lent = await this.pictureStore.lend(addresses, record.id);
+    if (this.destroyed) {
+      lent.release();
+      return;
+    }
+    this.pictures()?.release();
+    this.pictures.set(lent);
   }
 
   share(): void {
     const record = this.detail();
     if (!record) return;
-    this.shareSheet.share({ text: shareText(record) }).catch(() => undefined);
+    void this.shareAction.share({ text: shareText(record) });
   }
 
   showFont(): void {
@@ -364,12 +413,16 @@ export class DetailPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.rewards.subs.unsubscribe();
+    this.pictures()?.release();
   }
 
   private async open(): Promise<void> {
     const stored = await this.store.get(bookmarkKey(this.id));
     if (isBookmarkOfSite(stored, this.core.hostname, (address) => this.core.getHostname(address))) {
+      // The stored copies are in place before anything is drawn, so no picture is asked of the site.
+      await this.lendPictures(stored);
       this.detail.set(stored);
       void this.getContent();
       this.bookmarked.set(true);
@@ -379,7 +432,7 @@ export class DetailPage implements OnDestroy {
     }
   }
 
-  private receive(answer: unknown, path: string | undefined, refresh: boolean): void {
+  private async receive(answer: unknown, path: string | undefined, refresh: boolean): Promise<void> {
     const record = this.id === 0 && this.slug ? firstOf(answer) : answer;
     if (!isRecord(record)) {
       // A slug that names no page, or an answer that is no record at all.
@@ -387,6 +440,8 @@ export class DetailPage implements OnDestroy {
       if (refresh) this.setLoading(false);
       return;
     }
+    // Offline, the pictures already stored (as thumbnails, say) show instead of broken ones.
+    if (!refresh && this.core.getConfig('offline') === true) await this.lendPictures(record as PostDetail);
     if (path) this.type.set(path.startsWith('pages/'));
     this.detail.set(record as PostDetail);
     if (this.id === 0) {
@@ -396,7 +451,12 @@ export class DetailPage implements OnDestroy {
     void this.getContent();
     if (refresh) {
       this.setLoading(false);
-      if (this.bookmarked()) this.updateBookmark().catch(() => undefined);
+      if (this.bookmarked()) {
+        const fresh = record as PostDetail;
+        this.updateBookmark()
+          .then(() => this.keepPictures(fresh))
+          .catch(() => undefined);
+      }
     } else {
       this.prepareView();
     }

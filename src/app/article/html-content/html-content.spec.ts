@@ -8,6 +8,8 @@ import { FakeDevice } from '../../core/platform/fake/fake-device';
 import { provideFakePlatform } from '../../core/platform/fake/provide-fake-platform';
 import { makeRequestError } from '../../core/site-records';
 import { UtilitiesService } from '../../core/utilities-service';
+import { lentPictures } from '../../core/picture-store/cache-picture-store';
+import { ViewedPicture } from '../../core/platform/ports';
 import { HtmlContentComponent } from './html-content';
 
 const ARTICLE = { id: 12, link: 'https://school.test/news/trip/' };
@@ -28,6 +30,11 @@ const BODY = `
   <svg><a id="svg-link" xlink:href="https://school.test/news/svg/"><text id="svg-text">SVG</text></a></svg>
   <img src="https://school.test/map.png" usemap="#map" alt="Map">
   <map name="map"><area id="area" shape="rect" coords="0,0,9,9" href="https://school.test/news/area/" alt="Area"></map>
+  <figure class="wp-block-gallery">
+    <figure class="wp-block-image"><img id="g0" src="https://school.test/g0-300x300.jpg" alt="First"></figure>
+    <figure class="wp-block-image"><img id="g1" src="https://school.test/g1-300x300.jpg" alt="Second"></figure>
+    <figure class="wp-block-image"><img id="g2" src="https://school.test/g2-300x300.jpg" alt="Third"></figure>
+  </figure>
   <h2 id="part-2">Section 2</h2>
 `;
 
@@ -37,6 +44,7 @@ interface Options {
   handleLoading?: boolean;
   answer?: () => Observable<unknown>;
   data?: unknown;
+  storedCopies?: Record<string, string>;
 }
 
 async function render({
@@ -45,6 +53,7 @@ async function render({
   handleLoading = false,
   answer,
   data = ARTICLE,
+  storedCopies,
 }: Options = {}) {
   const requests: { path: string; options: unknown; raw: unknown; auth: unknown }[] = [];
   const core = {
@@ -80,6 +89,12 @@ async function render({
   fixture.componentRef.setInput('data', data);
   fixture.componentRef.setInput('handleLoading', handleLoading);
   if (withScrollArea) fixture.componentRef.setInput('content', scrollArea);
+  if (storedCopies) {
+    fixture.componentRef.setInput(
+      'pictures',
+      lentPictures(new Map(Object.entries(storedCopies)), () => {}),
+    );
+  }
   const loadingChanges: boolean[] = [];
   // The model's output is what a two-way binding hears as loadingChange.
   fixture.componentInstance.loading.subscribe((value) => loadingChanges.push(value));
@@ -194,6 +209,65 @@ describe('HtmlContentComponent taps', () => {
     const rendered = await render({ device });
     rendered.tap(selector);
     expect(effects(rendered)).toEqual({ ...NOTHING, ...expected });
+  });
+
+  it('shows a stored picture from its copy, and the viewer asks the site for the picture itself', async () => {
+    const rendered = await render({ storedCopies: { 'https://school.test/b.jpg': 'blob:local/b' } });
+    expect(rendered.el.querySelector('#alt-only')!.getAttribute('src')).toBe('blob:local/b');
+    expect(rendered.el.querySelector('#titled')!.getAttribute('src')).toBe(
+      'https://school.test/a-150x150.jpg',
+    );
+    rendered.tap('#alt-only');
+    expect(rendered.requests[0]?.options).toEqual({
+      params: { url: encodeURIComponent('https://school.test/b.jpg') },
+    });
+  });
+
+  it.each([
+    [
+      'opens a gallery picture among all of its gallery, in order, starting at the tapped one',
+      ['full0.jpg', 'full1.jpg', 'full2.jpg'],
+      '#g1',
+      [
+        [
+          ['full0.jpg', 'First'],
+          ['full1.jpg', 'Second'],
+          ['full2.jpg', 'Third'],
+        ],
+        1,
+      ],
+    ],
+    [
+      'leaves out a gallery picture the site has no address for, and still starts at the tapped one',
+      ['', 'full1.jpg', 'full2.jpg'],
+      '#g2',
+      [
+        [
+          ['full1.jpg', 'Second'],
+          ['full2.jpg', 'Third'],
+        ],
+        1,
+      ],
+    ],
+    [
+      'opens nothing when the tapped picture has no address',
+      ['full0.jpg', '', 'full2.jpg'],
+      '#g1',
+      undefined,
+    ],
+  ])('%s', async (_case, addresses, tapped, opened) => {
+    const answers = [...addresses];
+    const rendered = await render({ answer: () => of(answers.shift()) });
+    rendered.tap(tapped);
+    expect(rendered.requests.map((request) => request.path)).toEqual(Array(3).fill('m_tools/final_url'));
+    const shown = rendered.fake.photoViewer
+      .callsOf('showGallery')
+      .map(([pictures, start]) => [
+        (pictures as ViewedPicture[]).map((picture) => [picture.url, picture.title]),
+        start,
+      ]);
+    expect(shown).toEqual(opened ? [opened] : []);
+    expect(rendered.fake.photoViewer.callsOf('show')).toEqual([]);
   });
 
   it('sends the address encoded twice over, unauthenticated and with the API prefix', async () => {

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   DestroyRef,
   ElementRef,
   OnInit,
@@ -18,11 +19,12 @@ import {
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, finalize } from 'rxjs';
+import { Observable, catchError, finalize, forkJoin, map, of } from 'rxjs';
 import { DeeplinksService } from '../../browse/deeplinks/deeplinks-service';
 import { watchBrokenPictures } from '../../browse/widgets/fallback-picture';
 import { CoreService } from '../../core/core-service';
-import { PHOTO_VIEWER } from '../../core/platform/ports';
+import { PHOTO_VIEWER, ViewedPicture } from '../../core/platform/ports';
+import { galleryImages } from './gallery-pictures';
 import { isRecord } from '../../core/site-records';
 import { encodeComponent } from '../../core/uri-encoding';
 import { UtilitiesService } from '../../core/utilities-service';
@@ -30,6 +32,8 @@ import { CAPTCHA_ELEMENT } from '../contact-form/contact-form-markup';
 import { ContactFormHost, ContactFormTaps } from '../contact-form/contact-form-taps';
 import { ContentSanitizer, LINK_SELECTOR } from '../content-sanitizer/content-sanitizer';
 import { findAnchorTarget, inPageFragment } from './in-page-anchor';
+import type { LentPictures } from '../../core/picture-store/picture-store';
+import { sitePictureSource, withStoredPictures } from './stored-picture-markup';
 import type { ScrollArea } from '../scroll-area';
 import { bundleGroup } from '../../browse/widgets/general-texts';
 
@@ -70,6 +74,7 @@ export class HtmlContentComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly photoViewer = inject(PHOTO_VIEWER);
   private readonly contactForms = inject(ContactFormTaps);
+  private readonly document = inject(DOCUMENT);
   private readonly body = viewChild.required<ElementRef<HTMLElement>>('body');
 
   readonly innerHTML = input<string | null | undefined>();
@@ -80,6 +85,8 @@ export class HtmlContentComponent implements OnInit {
   /** Taps are ignored while set; `loadingChange` reports the renderer's own changes. */
   readonly loading = model(false);
   readonly handleLoading = input(true, { transform: booleanAttribute });
+  /** Stored copies of the body's pictures, shown in place of the site's (bookmarks, offline mode). */
+  readonly pictures = input<LentPictures>();
 
   /** Texts of the contact forms inside bodies. */
   readonly texts = bundleGroup(inject(TranslateService), 'components.htmlContent');
@@ -96,7 +103,12 @@ export class HtmlContentComponent implements OnInit {
   readonly shownMarkup = computed<SafeHtml | string>(() => {
     const markup = this.innerHTML() ?? '';
     if (!this.makeSafe()) return markup;
-    return this.domSanitizer.bypassSecurityTrustHtml(this.contentSanitizer.get(markup, this.contentOffset()));
+    const prepared = this.contentSanitizer.get(markup, this.contentOffset());
+    const pictures = this.pictures();
+    // Local copies go in after the cleaning, which would drop their blob: addresses.
+    return this.domSanitizer.bypassSecurityTrustHtml(
+      pictures?.size ? withStoredPictures(prepared, pictures, this.document) : prepared,
+    );
   });
 
   constructor() {
@@ -179,15 +191,46 @@ export class HtmlContentComponent implements OnInit {
   /** The site knows the full-size picture behind a thumbnail; the in-app viewer shows it everywhere. */
   private openImage(image: HTMLImageElement): void {
     if (!this.photoViewer.isPresent()) return;
-    const caption = image.getAttribute('title') || image.getAttribute('alt') || '';
+    const { images, start } = galleryImages(image);
+    if (images.length > 1) {
+      this.openGallery(images, start);
+      return;
+    }
+    const caption = pictureCaption(image);
     this.setLoading(true);
-    this.finalImageUrl(image.getAttribute('src') ?? '')
+    this.finalImageUrl(sitePictureSource(image))
       .pipe(finalize(() => this.setLoading(false)))
       .subscribe({
         next: (address) => {
           if (typeof address === 'string' && address) this.photoViewer.show(address, caption);
         },
         error: () => undefined,
+      });
+  }
+
+  /**
+   * A gallery's pictures, each at full size, opened on the tapped one. A picture the site gives no
+   * address for is left out; when that is the tapped one, nothing opens, as for a single picture.
+   */
+  private openGallery(images: HTMLImageElement[], start: number): void {
+    this.setLoading(true);
+    const lookups = images.map((image) =>
+      this.finalImageUrl(sitePictureSource(image)).pipe(
+        map((address) => (typeof address === 'string' && address ? address : undefined)),
+        catchError(() => of(undefined)),
+      ),
+    );
+    forkJoin(lookups)
+      .pipe(finalize(() => this.setLoading(false)))
+      .subscribe((addresses) => {
+        if (!addresses[start]) return;
+        const pictures: ViewedPicture[] = [];
+        let opening = 0;
+        addresses.forEach((url, index) => {
+          if (index === start) opening = pictures.length;
+          if (url) pictures.push({ url, title: pictureCaption(images[index]) });
+        });
+        this.photoViewer.showGallery(pictures, opening);
       });
   }
 
@@ -221,4 +264,9 @@ export class HtmlContentComponent implements OnInit {
       frame.addEventListener('load', () => frame.setAttribute('data-isloaded', 'true'), { once: true });
     }
   }
+}
+
+/** A picture's caption in the viewer: its title, else its alternative text. */
+function pictureCaption(image: HTMLImageElement): string {
+  return image.getAttribute('title') || image.getAttribute('alt') || '';
 }

@@ -24,6 +24,7 @@ import { SafeMarkupPipe } from '../safe-markup/safe-markup-pipe';
 import { CompletionHandle } from '../widgets/completion-handle';
 import { bundleGroup } from '../widgets/general-texts';
 import { GotoTopButton } from '../widgets/goto-top-button';
+import { StoredPicture } from '../widgets/stored-picture';
 import { LoadingPlaceholder } from '../widgets/loading-placeholder';
 import { NoDataPlaceholder } from '../widgets/no-data-placeholder';
 import { Refresher } from '../widgets/refresher';
@@ -54,6 +55,7 @@ interface CategoriesTexts {
     NoDataPlaceholder,
     LoadingPlaceholder,
     GotoTopButton,
+    StoredPicture,
   ],
   templateUrl: './categories-page.html',
   styleUrl: './categories-page.scss',

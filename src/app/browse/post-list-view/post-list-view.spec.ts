@@ -89,7 +89,6 @@ describe('PostListView', () => {
     });
 
     it.each([
-      ['list', 'assets/imgs/no-image-square.png'],
       ['card', 'assets/imgs/no-image.png'],
       ['column', 'assets/imgs/no-image.png'],
       ['customList', 'assets/imgs/no-image.png'],
@@ -99,6 +98,20 @@ describe('PostListView', () => {
       expect(img?.getAttribute('src')).toBe(fallback);
       expect(img?.getAttribute('loading')).toBe('lazy');
     });
+
+    it.each([
+      ['list', ['text', 'picture', 'picture']],
+      ['reverse', ['text', 'text', 'text']],
+    ])(
+      'in "%s", a post without a square picture takes the row without a thumbnail',
+      async (template, first) => {
+        const { el } = await render({ caller: template, posts: POSTS });
+        // The first post has no square picture; the others keep theirs where the template puts it.
+        expect(items(el).map((row) => row.children[0].classList[0])).toEqual(first);
+        expect(items(el)[0].querySelector('img')).toBeNull();
+        expect(items(el).map((row) => row.querySelectorAll('img').length)).toEqual([0, 1, 1]);
+      },
+    );
 
     it('shows format icons in rows and cards, never in blocks', async () => {
       const { el } = await render({ caller: 'card', posts: POSTS });

@@ -20,6 +20,7 @@ import { KeyValueStore } from '../../core/key-value-store';
 import { Post } from '../../core/site-records';
 import { FallbackPicture, SQUARE_FALLBACK_IMAGE, WIDE_FALLBACK_IMAGE } from '../widgets/fallback-picture';
 import { SafeMarkupPipe } from '../safe-markup/safe-markup-pipe';
+import { StoredPicture } from '../widgets/stored-picture';
 import { TimePipe } from '../time/time-pipe';
 import { listablePosts } from './listable-posts';
 
@@ -65,19 +66,23 @@ interface PostListItem {
   icon: MaskIcon | undefined;
   comments: number;
   squareImage: string;
+  /** Rows leave the thumbnail out for a post without a square picture, rather than repeat a placeholder. */
+  hasSquareImage: boolean;
   wideImage: string;
 }
 
 function toItem(post: Post): PostListItem {
   const format = typeof post.format === 'string' ? post.format : '';
   const comments = Number(post.comment);
+  const squareImage = typeof post.image_square === 'string' ? post.image_square : '';
   return {
     post,
     id: post.id,
     formatClass: format,
     icon: FORMAT_ICONS[format],
     comments: Number.isFinite(comments) ? comments : 0,
-    squareImage: (typeof post.image_square === 'string' && post.image_square) || SQUARE_FALLBACK_IMAGE,
+    squareImage: squareImage || SQUARE_FALLBACK_IMAGE,
+    hasSquareImage: squareImage !== '',
     wideImage: (typeof post.image === 'string' && post.image) || WIDE_FALLBACK_IMAGE,
   };
 }
@@ -86,7 +91,7 @@ function toItem(post: Post): PostListItem {
 @Component({
   selector: 'app-list-posts',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, FallbackPicture, SafeMarkupPipe, TimePipe],
+  imports: [NgTemplateOutlet, FallbackPicture, StoredPicture, SafeMarkupPipe, TimePipe],
   templateUrl: './post-list-view.html',
   styleUrl: './post-list-view.scss',
 })

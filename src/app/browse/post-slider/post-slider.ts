@@ -17,6 +17,7 @@ import { Post } from '../../core/site-records';
 import { StartupProgress } from '../../core/startup-progress';
 import { whenIdle } from '../../core/when-idle';
 import { FallbackPicture, WIDE_FALLBACK_IMAGE } from '../widgets/fallback-picture';
+import { StoredPicture } from '../widgets/stored-picture';
 import { SafeMarkupPipe } from '../safe-markup/safe-markup-pipe';
 
 const PAGER_CLASS = 'swiper-pagination';
@@ -50,7 +51,7 @@ async function loadSwiper(): Promise<{ Swiper: typeof Swiper; modules: SwiperOpt
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Swiper adds its own elements (dots, shadows), which scoped styles would not reach.
   encapsulation: ViewEncapsulation.None,
-  imports: [FallbackPicture, SafeMarkupPipe],
+  imports: [FallbackPicture, StoredPicture, SafeMarkupPipe],
   template: `
     <div class="swiper" #slider>
       <div class="swiper-wrapper">
@@ -59,7 +60,7 @@ async function loadSwiper(): Promise<{ Swiper: typeof Swiper; modules: SwiperOpt
             <div class="slide-picture">
               <!-- The first picture is the largest thing on the news tab: load it at once. -->
               <img
-                [src]="post.image || fallbackImage"
+                [appStoredPicture]="post.image || fallbackImage"
                 [appFallbackPicture]="fallbackImage"
                 [attr.loading]="first ? 'eager' : 'lazy'"
                 [attr.fetchpriority]="first ? 'high' : null"

@@ -121,14 +121,30 @@ export interface ShareContent {
   title?: string;
 }
 
+/** How a share went: the share sheet took it, the text went to the clipboard, or nothing happened. */
+export type ShareOutcome = 'sheet' | 'copied' | undefined;
+
 export interface SharePort {
-  /** The system share sheet; in a plain browser the Web Share API when there is one. */
-  share(content: ShareContent): Promise<void>;
+  /** Whether this form can share at all: a share sheet, or at least a clipboard. */
+  isPresent(): boolean;
+  /**
+   * The system share sheet; in a plain browser the Web Share API when there is one, else the text
+   * copied to the clipboard. A dismissed sheet or a refused clipboard is no error.
+   */
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
+/** One picture of the photo viewer: its full-size address and its caption. */
+export interface ViewedPicture {
+  url: string;
+  title: string;
 }
 
 export interface PhotoViewerPort {
   isPresent(): boolean;
   show(url: string, title?: string): void;
+  /** The pictures of one gallery, in order, swiped between; it opens on `start`. */
+  showGallery(pictures: readonly ViewedPicture[], start: number): void;
 }
 
 /** Handlers for incoming links: `matched` for links matching the map, `unmatched` for the rest. */

@@ -10,7 +10,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { timeOutline } from 'ionicons/icons';
+import { search, timeOutline } from 'ionicons/icons';
 import { Observable, defer, finalize, switchMap } from 'rxjs';
 import { CoreService } from '../../core/core-service';
 import { listablePosts } from '../../browse/post-list-view/listable-posts';
@@ -29,6 +29,7 @@ import { bundleGroup } from '../../browse/widgets/general-texts';
 interface SearchTexts {
   search?: string;
   history?: string;
+  hint?: string;
   clear?: { title?: string; message?: string; yes?: string; no?: string };
   [key: string]: unknown;
 }
@@ -80,7 +81,7 @@ export class SearchPage {
   readonly trans = bundleGroup<SearchTexts>(inject(TranslateService), 'search');
 
   constructor() {
-    addIcons({ timeOutline });
+    addIcons({ search, timeOutline });
     void this.history.read().then((keywords) => this.search.set(keywords));
   }
 

@@ -33,6 +33,7 @@ interface FakeAlert {
   dismiss(): Promise<boolean>;
   onDidDismiss(): Promise<unknown>;
   present(): Promise<void>;
+  querySelector(selector: string): Element | null;
 }
 
 const LANGUAGE_LIST = { default: 'en', languages: [{ name: 'English', value: 'en' }], rtl: { rtl: true } };
@@ -60,7 +61,15 @@ function setUp(
         },
         onDidDismiss: () => dismissed,
         present: async () => undefined,
+        querySelector: () => null,
       };
+      // Like the alert element, a shown alert takes a new header, message and buttons in place.
+      for (const key of ['header', 'message', 'buttons'] as const) {
+        Object.defineProperty(alert, key, {
+          set: (value: never) => (alert.options[key] = value),
+          get: () => alert.options[key],
+        });
+      }
       alerts.push(alert);
       return alert;
     }),
@@ -277,17 +286,18 @@ describe('AppRoot start-up', () => {
     configRequests(http)[0].flush('down', { status: 503, statusText: 'Unavailable' });
     await settle();
     expect(firewall).toHaveBeenCalledWith(SITE, 503);
-    expect(alerts[0].dismissed).toBe(true);
 
     configRequests(http)[0].flush('down', { status: 503, statusText: 'Unavailable' });
     await settle();
     expect(configRequests(http)).toHaveLength(0);
     expect(firewall).toHaveBeenCalledTimes(1);
-    expect(alerts[1].dismissed).toBe(false);
-    expect(alerts[1].options.buttons.map((button) => button.text)).toEqual(['Offline', 'Try again']);
+    // One alert the whole time: the retry rewrote it rather than putting up another.
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].dismissed).toBe(false);
+    expect(alerts[0].options.buttons.map((button) => button.text)).toEqual(['Offline', 'Try again']);
 
     // A tap of "Try again" is a new attempt with its own single retry.
-    alerts[1].options.buttons[1].handler?.();
+    alerts[0].options.buttons[1].handler?.();
     await settle();
     configRequests(http)[0].flush('down', { status: 503, statusText: 'Unavailable' });
     await settle();
@@ -295,6 +305,34 @@ describe('AppRoot start-up', () => {
     await settle();
     expect(configRequests(http)).toHaveLength(0);
     expect(firewall).toHaveBeenCalledTimes(2);
+    expect(alerts).toHaveLength(1);
+  });
+
+  it('"Try again" keeps the one alert up while the fetch runs, ignores a second tap, and a success takes it down', async () => {
+    const { http, core, alerts, firewall } = setUp();
+    firewall.mockResolvedValue(undefined);
+    await settle();
+    configRequests(http)[0].error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+    const tryAgain = alerts[0].options.buttons[0];
+    expect(tryAgain.handler?.()).toBe(false);
+    tryAgain.handler?.();
+    await settle();
+    const retries = configRequests(http);
+    expect(retries).toHaveLength(1);
+    expect(alerts[0].dismissed).toBe(false);
+
+    retries[0].error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].dismissed).toBe(false);
+
+    alerts[0].options.buttons[0].handler?.();
+    await settle();
+    configRequests(http)[0].flush({ root_endpoint: 'https://new.example/' });
+    await settle();
+    expect(alerts[0].dismissed).toBe(true);
+    expect(core.getConfig('root_endpoint')).toBe('https://new.example/');
   });
 
   it('a configuration fetch that never answers fails after the default time-out of 30 s', async () => {

@@ -243,6 +243,7 @@ export class AppRoot {
   }
 
   private installConfig(answer: AppConfig): void {
+    this.dismissFailureAlert();
     this.store.set(KEYS.lastConfig, answer).catch(() => undefined);
     const config = this.withToken(answer);
     this.core.setConfig(config);
@@ -260,19 +261,43 @@ export class AppRoot {
     if (origin === 'retry') return;
     const result = await this.utilities.firewall(this.trans.url ?? '', status);
     if (result === 1 && this.failureAlert === alert) {
-      this.failureAlert = undefined;
-      await alert.dismiss();
       await this.getConfig(firstLaunch, 'retry');
     }
   }
 
-  /** `message` is ready for display: cleaned markup or escaped text. */
+  /**
+   * `message` is ready for display: cleaned markup or escaped text. An alert already up is given
+   * the new message rather than replaced, so "Try again" never makes it blink.
+   */
   private async showRetryAlert(message: string, firstLaunch: boolean): Promise<HTMLIonAlertElement> {
-    await this.failureAlert?.dismiss();
     const buttons = [
-      ...(firstLaunch ? [] : [{ text: this.trans.offline ?? 'Offline', handler: () => this.offline() }]),
-      { text: this.trans.try ?? 'Try again', handler: () => this.fetchAgain(firstLaunch) },
+      ...(firstLaunch
+        ? []
+        : [
+            {
+              text: this.trans.offline ?? 'Offline',
+              handler: () => {
+                this.failureAlert = undefined;
+                this.offline();
+              },
+            },
+          ]),
+      {
+        text: this.trans.try ?? 'Try again',
+        handler: () => {
+          this.fetchAgain(firstLaunch);
+          // Stays up while the fetch runs; a success takes it down, a failure rewrites it.
+          return false;
+        },
+      },
     ];
+    const shown = this.failureAlert;
+    if (shown) {
+      shown.header = this.trans.title;
+      shown.message = message;
+      shown.buttons = buttons;
+      return shown;
+    }
     const alert = await this.alerts.create({
       header: this.trans.title,
       message,
@@ -284,6 +309,9 @@ export class AppRoot {
       if (this.failureAlert === alert) this.failureAlert = undefined;
     });
     await alert.present();
+    // Ionic moves focus to the first button as the alert opens and marks it as if a key had put it
+    // there; nobody pressed one, so the button wears no focus mark until the user moves focus.
+    alert.querySelector('.ion-focused')?.classList.remove('ion-focused');
     return alert;
   }
 
@@ -363,7 +391,15 @@ export class AppRoot {
     this.fetchAgain(false);
   }
 
+  private dismissFailureAlert(): void {
+    const shown = this.failureAlert;
+    this.failureAlert = undefined;
+    void shown?.dismiss();
+  }
+
   private fetchAgain(firstLaunch: boolean): void {
+    // A second tap while the first fetch runs would only start a twin.
+    if (this.retrying()) return;
     this.retrying.set(true);
     void this.getConfig(firstLaunch);
   }

@@ -138,6 +138,8 @@ export class HomePage {
   readonly theme = signal<string>(THEMES.light);
   readonly isDark = computed(() => this.theme() === THEMES.dark);
   readonly webviewUrl = signal<string | undefined>(undefined);
+  /** The portal is opened with the push service's user id: without that service it cannot open. */
+  protected readonly portalUsable = this.push.isPresent();
   readonly webViewSystem = signal<readonly string[]>(DEFAULT_WEB_VIEW_SYSTEM);
   readonly loading = signal(false);
   backButtonPressed = false;

@@ -20,7 +20,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { LazyAlertController } from '../../core/overlay-controllers';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   bookmarks,
@@ -38,7 +38,8 @@ import { AppSettings } from '../../core/app-settings';
 import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
-import { DEVICE_INFO, SHARE, WEB_VIEW_CACHE } from '../../core/platform/ports';
+import { DEVICE_INFO, WEB_VIEW_CACHE } from '../../core/platform/ports';
+import { ShareAction } from '../../core/share-action';
 import { isRecord, nonBlankText } from '../../core/site-records';
 import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { ToastService } from '../../core/toast-service';
@@ -52,6 +53,10 @@ import { defaultLanguage, offeredLanguages } from '../app-root/language-choice';
 import { StartupProgress } from '../../core/startup-progress';
 import { FONT_SIZE_RANGE, FontSizeSetting, resolveFontSize } from './font-size';
 import { alertText } from '../../core/alert-text';
+import { LoginRecordService } from '../../account/login/login-record-service';
+
+/** The picture of a signed-in user who has none of their own. */
+const PERSON_PICTURE = 'assets/imgs/person.png';
 
 interface TemplateOption {
   text?: string;
@@ -130,6 +135,7 @@ function menuPages(answer: unknown): MenuPage[] | undefined {
     IonPickerColumnOption,
     Refresher,
     SafeMarkupPipe,
+    TranslatePipe,
   ],
   templateUrl: './side-menu.html',
   styleUrl: './side-menu.scss',
@@ -147,10 +153,11 @@ export class SideMenu {
   private readonly platform = inject(Platform);
   private readonly toast = inject(ToastService);
   private readonly device = inject(DEVICE_INFO);
-  private readonly shareSheet = inject(SHARE);
+  private readonly shareAction = inject(ShareAction);
   private readonly webViewCache = inject(WEB_VIEW_CACHE);
   private readonly restarter = inject(AppRestart);
   private readonly document = inject(DOCUMENT);
+  private readonly logins = inject(LoginRecordService);
 
   protected readonly menuId = MENU_ID;
   protected readonly frameShown = inject(StartupProgress).frameShown;
@@ -159,6 +166,8 @@ export class SideMenu {
   readonly pages = signal<MenuPage[]>([]);
   readonly templates = signal<string>(AppSettings.defaultTemplate);
   readonly trans = bundleGroup<MenuTexts>(this.translate, 'menu');
+  /** Who is signed in, read again each time the menu opens: sign-in and sign-out happen elsewhere. */
+  readonly signedIn = signal<{ name: string; avatar: string } | null>(null);
 
   // Taken once: a configuration fetched later does not change the frame of this run.
   private readonly extended: Record<string, unknown> = (() => {
@@ -167,6 +176,9 @@ export class SideMenu {
   })();
   readonly showAgenda = this.extended['showAgenda'] === true;
   readonly showTeacher = this.extended['showTeacher'] === true;
+  /** Rating opens the app store, which only a phone has; Share needs a share sheet or a clipboard. */
+  protected readonly canRate = this.device.isDevice();
+  protected readonly canShare = this.shareAction.available;
   readonly menuImage = nonBlankText(this.extended['menuImage']) ?? DEFAULT_MENU_IMAGE;
 
   protected readonly screenEntries: readonly ScreenEntry[] = [
@@ -199,6 +211,7 @@ export class SideMenu {
       checkbox,
     });
     this.getPages();
+    void this.readSignedIn();
     void this.restoreFontSize();
     void this.restoreTemplate();
     this.events
@@ -228,6 +241,18 @@ export class SideMenu {
   protected open(commands: unknown[]): void {
     this.closeMenu();
     void this.nav.navigateForward(commands);
+  }
+
+  async readSignedIn(): Promise<void> {
+    const record = await this.logins.read().catch(() => undefined);
+    if (!record) {
+      this.signedIn.set(null);
+      return;
+    }
+    this.signedIn.set({
+      name: nonBlankText(record.user_display_name) ?? nonBlankText(record.user_email) ?? '',
+      avatar: nonBlankText(record.avatar) ?? PERSON_PICTURE,
+    });
   }
 
   protected openPage(page: MenuPage): void {
@@ -303,6 +328,7 @@ export class SideMenu {
         ...usable.map((option) => ({
           text: String(option.text ?? ''),
           cssClass: option._value === this.templates() ? 'danger' : undefined,
+          htmlAttributes: option._value === this.templates() ? { 'aria-current': 'true' } : undefined,
           handler: () => void this.chooseTemplate(option._value),
         })),
         { text: texts?.cancel ?? 'Cancel', cssClass: 'place', role: 'cancel' },
@@ -357,7 +383,7 @@ export class SideMenu {
 
   share(): void {
     const message = this.core.getConfig(this.device.isIos() ? 'share_ios' : 'share_android');
-    void this.shareSheet.share({ text: typeof message === 'string' ? message : '' }).catch(() => undefined);
+    void this.shareAction.share({ text: typeof message === 'string' ? message : '' });
   }
 
   async refresh(ask: boolean): Promise<void> {

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { LazyModalController } from '../../overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
-import { PhotoViewerPort } from '../ports';
+import { PhotoViewerPort, ViewedPicture } from '../ports';
 
 /**
  * The app's own picture viewer, on a device and in a plain browser alike: an Ionic modal with
@@ -18,21 +18,28 @@ export class InAppPhotoViewer implements PhotoViewerPort {
   }
 
   show(url: string, title?: string): void {
-    if (this.opening) return;
-    this.opening = true;
-    void this.open(url, title ?? '').finally(() => (this.opening = false));
+    this.showGallery([{ url, title: title ?? '' }], 0);
   }
 
-  private async open(url: string, title: string): Promise<void> {
+  showGallery(pictures: readonly ViewedPicture[], start: number): void {
+    if (this.opening || pictures.length === 0) return;
+    this.opening = true;
+    const first = Math.min(Math.max(0, start), pictures.length - 1);
+    void this.open(pictures, first).finally(() => (this.opening = false));
+  }
+
+  private async open(pictures: readonly ViewedPicture[], start: number): Promise<void> {
     try {
       const { PhotoViewerModal } = await import('../photo-viewer/photo-viewer-modal');
       const modal = await this.modals.create({
         component: PhotoViewerModal,
-        componentProps: { picture: { url, title } },
+        componentProps: { pictures, start },
         cssClass: 'photo-viewer',
-        // Names the dialog for screen readers; a picture without a caption gets the general name.
+        // Names the dialog for screen readers: a single picture by its caption, else the general name.
         htmlAttributes: {
-          'aria-label': title || String(this.translate.instant('components.photoViewer.picture')),
+          'aria-label':
+            (pictures.length === 1 && pictures[0].title) ||
+            String(this.translate.instant('components.photoViewer.picture')),
         },
       });
       await modal.present();

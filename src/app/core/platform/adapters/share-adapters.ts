@@ -1,16 +1,29 @@
 import { Share } from '@capacitor/share';
-import { ShareContent, SharePort } from '../ports';
+import { ShareContent, ShareOutcome, SharePort } from '../ports';
 import { ignoreFailure } from '../ignore-failure';
 
-/** A plain browser: the Web Share API where the browser has one, otherwise nothing. */
+/** A plain browser: the Web Share API where the browser has one, otherwise the clipboard. */
 export class WebShare implements SharePort {
-  async share(content: ShareContent): Promise<void> {
-    if (typeof navigator.share === 'function') await navigator.share(content).catch(ignoreFailure);
+  isPresent(): boolean {
+    return typeof navigator.share === 'function' || typeof navigator.clipboard?.writeText === 'function';
+  }
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    if (typeof navigator.share === 'function') {
+      return navigator.share(content).then(() => 'sheet' as const, ignoreFailure);
+    }
+    const text = content.url ?? content.text;
+    if (!text || typeof navigator.clipboard?.writeText !== 'function') return undefined;
+    return navigator.clipboard.writeText(text).then(() => 'copied' as const, ignoreFailure);
   }
 }
 
 export class NativeShare implements SharePort {
-  async share(content: ShareContent): Promise<void> {
-    await Share.share(content).catch(ignoreFailure);
+  isPresent(): boolean {
+    return true;
+  }
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    return Share.share(content).then(() => 'sheet' as const, ignoreFailure);
   }
 }

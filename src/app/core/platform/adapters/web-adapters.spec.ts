@@ -91,14 +91,35 @@ describe('plain-browser forms', () => {
   describe('WebShare', () => {
     it('uses the Web Share API when there is one, and swallows a dismissed sheet', async () => {
       const share = vi.fn().mockRejectedValue(new DOMException('cancelled', 'AbortError'));
-      vi.stubGlobal('navigator', { share });
+      const writeText = vi.fn();
+      vi.stubGlobal('navigator', { share, clipboard: { writeText } });
       await expect(new WebShare().share({ text: 'News' })).resolves.toBeUndefined();
       expect(share).toHaveBeenCalledWith({ text: 'News' });
+      share.mockResolvedValue(undefined);
+      await expect(new WebShare().share({ text: 'News' })).resolves.toBe('sheet');
+      expect(writeText).not.toHaveBeenCalled();
     });
 
-    it('does nothing without it', async () => {
-      vi.stubGlobal('navigator', {});
-      await expect(new WebShare().share({ text: 'News' })).resolves.toBeUndefined();
+    it.each([
+      [
+        'copies the text when there is only a clipboard',
+        { writeText: vi.fn(async () => undefined) },
+        true,
+        'copied',
+      ],
+      [
+        'says nothing happened when the clipboard refuses',
+        { writeText: vi.fn(async () => Promise.reject(new Error('denied'))) },
+        true,
+        undefined,
+      ],
+      ['is absent with neither', undefined, false, undefined],
+    ])('%s', async (_case, clipboard, present, outcome) => {
+      vi.stubGlobal('navigator', clipboard ? { clipboard } : {});
+      const web = new WebShare();
+      expect(web.isPresent()).toBe(present);
+      await expect(web.share({ text: 'News\r\nhttps://school.example/news' })).resolves.toBe(outcome);
+      if (clipboard) expect(clipboard.writeText).toHaveBeenCalledWith('News\r\nhttps://school.example/news');
     });
   });
 

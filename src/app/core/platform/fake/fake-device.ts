@@ -31,6 +31,8 @@ export interface FakeDeviceConfig {
   webViewCache?: boolean;
   secureStorage?: boolean;
   deepLinks?: boolean;
+  /** A share sheet (a phone, or a browser with the Web Share API); without one, Share copies. */
+  shareSheet?: boolean;
 }
 
 /** One scriptable fake per device service, sharing one set of settings. */
@@ -64,5 +66,6 @@ export class FakeDevice implements PlatformPorts {
     this.webViewCache.present = config.webViewCache ?? device;
     this.secureStorage.present = config.secureStorage ?? device;
     this.lifecycle.deepLinksPresent = config.deepLinks ?? device;
+    this.share.sheet = config.shareSheet ?? device;
   }
 }

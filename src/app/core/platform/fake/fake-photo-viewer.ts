@@ -1,4 +1,4 @@
-import { PhotoViewerPort } from '../ports';
+import { PhotoViewerPort, ViewedPicture } from '../ports';
 import { CallRecorder } from './call-recorder';
 
 export class FakePhotoViewer extends CallRecorder<PhotoViewerPort> implements PhotoViewerPort {
@@ -11,5 +11,9 @@ export class FakePhotoViewer extends CallRecorder<PhotoViewerPort> implements Ph
 
   show(url: string, title?: string): void {
     this.record('show', url, title);
+  }
+
+  showGallery(pictures: readonly ViewedPicture[], start: number): void {
+    this.record('showGallery', pictures, start);
   }
 }

@@ -1,10 +1,25 @@
-import { ShareContent, SharePort } from '../ports';
+import { ShareContent, ShareOutcome, SharePort } from '../ports';
 import { CallRecorder } from './call-recorder';
 
-/** The share sheet; what was shared is in `callsOf('share')`. */
+/**
+ * The share sheet, or in a plain browser the clipboard; what was shared is in `callsOf('share')`,
+ * and the text a plain browser copied is in `copied`.
+ */
 export class FakeShare extends CallRecorder<SharePort> implements SharePort {
-  share(content: ShareContent): Promise<void> {
+  present = true;
+  /** A share sheet to hand the text to; without one the text is copied. */
+  sheet = false;
+  copied: string[] = [];
+
+  isPresent(): boolean {
+    return this.present;
+  }
+
+  share(content: ShareContent): Promise<ShareOutcome> {
     this.record('share', content);
-    return Promise.resolve();
+    if (!this.present) return Promise.resolve(undefined);
+    if (this.sheet) return Promise.resolve('sheet');
+    this.copied.push(content.url ?? content.text ?? '');
+    return Promise.resolve('copied');
   }
 }
