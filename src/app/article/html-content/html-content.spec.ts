@@ -213,8 +213,8 @@ describe('HtmlContentComponent taps', () => {
 
   it('shows a stored picture from its copy, and the viewer asks the site for the picture itself', async () => {
     const rendered = await render({ storedCopies: { 'https://school.test/b.jpg': 'blob:local/b' } });
-    expect(rendered.el.querySelector('#alt-only')!.getAttribute('src')).toBe('blob:local/b');
-    expect(rendered.el.querySelector('#titled')!.getAttribute('src')).toBe(
+    expect(rendered.el.querySelector(bodySelector('#alt-only'))!.getAttribute('src')).toBe('blob:local/b');
+    expect(rendered.el.querySelector(bodySelector('#titled'))!.getAttribute('src')).toBe(
       'https://school.test/a-150x150.jpg',
     );
     rendered.tap('#alt-only');
