@@ -13,6 +13,11 @@ export class CacheClearing {
   private readonly toast = inject(ToastService);
   private readonly webViewCache = inject(WEB_VIEW_CACHE);
 
+  /** Whether this phone can clear its web view's cache at all. */
+  available(): boolean {
+    return this.webViewCache.isPresent();
+  }
+
   /** `texts` is read as each step needs it, so a bundle loaded meanwhile is used. */
   async ask(texts: () => CacheTexts): Promise<void> {
     await this.questions.ask(texts(), () => this.clearWebViewCache(texts));
