@@ -48,7 +48,7 @@ import { capEntries } from '../../core/answer-cap';
 import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
-import { LentPictures, PictureStore } from '../../core/picture-store/picture-store';
+import { LentPictures } from '../../core/picture-store/picture-store';
 import { pictureAddress } from '../../core/picture-store/picture-limits';
 import { ANALYTICS, DEVICE_INFO } from '../../core/platform/ports';
 import { ShareAction } from '../../core/share-action';
@@ -60,7 +60,7 @@ import { UtilitiesService } from '../../core/utilities-service';
 import { ArticleAds, RewardsState, requiredRewards } from '../article-ads/article-ads';
 import { HtmlContentComponent, HtmlContentData } from '../html-content/html-content';
 import { bookmarkKey, isBookmarkOfSite } from './article-bookmark';
-import { articlePictureAddresses } from './article-pictures';
+import { ArticlePictureCopies } from './article-picture-copies';
 import { articleEndpoint, articleId, isSet } from './article-route';
 import { utcDateLine } from './date-line';
 import { shareText } from './share-text';
@@ -127,7 +127,7 @@ export class DetailPage implements OnDestroy {
   private readonly questions = inject(QuestionDialog);
   private readonly platform = inject(Platform);
   private readonly articleAds = inject(ArticleAds);
-  private readonly pictureStore = inject(PictureStore);
+  private readonly pictureCopies = inject(ArticlePictureCopies);
   private readonly document = inject(DOCUMENT);
   private readonly htmlContent = viewChild(HtmlContentComponent);
 
@@ -341,7 +341,7 @@ export class DetailPage implements OnDestroy {
       }
       this.bookmarked.set(bookmarking);
       if (!bookmarking) {
-        await this.pictureStore.forgetArticle(this.id);
+        await this.pictureCopies.forget(this.id);
         await this.toast.showShort(this.texts().unbookmark ?? '');
       } else if (record && (await this.keepPictures(record)) === 'full') {
         if (!this.destroyed) await this.toast.showLong(this.texts().bookmark_pictures_full ?? '');
@@ -354,13 +354,12 @@ export class DetailPage implements OnDestroy {
   }
 
   private keepPictures(record: PostDetail) {
-    return this.pictureStore.keepArticle(record.id, articlePictureAddresses(record, this.document.baseURI));
+    return this.pictureCopies.keep(record);
   }
 
   /** Draws the article's stored pictures; a screen gone meanwhile hands them straight back. */
   private async lendPictures(record: PostDetail): Promise<void> {
-    const addresses = articlePictureAddresses(record, this.document.baseURI);
-    const lent = await this.pictureStore.lend(addresses, record.id);
+    const lent = await this.pictureCopies.lend(record);
     if (this.destroyed) {
       lent.release();
       return;
