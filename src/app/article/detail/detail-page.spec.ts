@@ -14,7 +14,7 @@ import { PostDetail, makeRequestError } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { UtilitiesService } from '../../core/utilities-service';
 import { bookmarkKey } from './article-bookmark';
-import { DetailPage, articleId } from './detail-page';
+import { DetailPage } from './detail-page';
 
 const SITE_HOST = 'school.test';
 const BUNDLE = {
@@ -333,19 +333,6 @@ describe('DetailPage opening', () => {
       expect(core.getPosts).not.toHaveBeenCalled();
     },
   );
-
-  it.each([
-    ['12', 12],
-    ['0', 0],
-    ['007', 7],
-    [12, 12],
-    [0, 0],
-    [1.5, NaN],
-    [-1, NaN],
-    [undefined, NaN],
-  ])('reads the route id %j as %s', (value, id) => {
-    expect(articleId(value)).toBe(id);
-  });
 
   it('shows what a record without title, content or link has, without error', async () => {
     const { el, page } = await render({

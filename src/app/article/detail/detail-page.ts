@@ -20,7 +20,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ScreenHeader } from '../../core/screen-header/screen-header';
-import { LazyAlertController } from '../../core/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -48,21 +47,22 @@ import { capEntries } from '../../core/answer-cap';
 import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
-import { LentPictures, PictureStore } from '../../core/picture-store/picture-store';
+import { LentPictures } from '../../core/picture-store/picture-store';
 import { pictureAddress } from '../../core/picture-store/picture-limits';
 import { ANALYTICS, DEVICE_INFO } from '../../core/platform/ports';
 import { ShareAction } from '../../core/share-action';
 import { Post, PostDetail, isRecord, renderedMarkup, requestErrorCode } from '../../core/site-records';
+import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
 import { ToastService } from '../../core/toast-service';
 import { encodeComponent } from '../../core/uri-encoding';
 import { UtilitiesService } from '../../core/utilities-service';
 import { ArticleAds, RewardsState, requiredRewards } from '../article-ads/article-ads';
 import { HtmlContentComponent, HtmlContentData } from '../html-content/html-content';
 import { bookmarkKey, isBookmarkOfSite } from './article-bookmark';
-import { articlePictureAddresses } from './article-pictures';
+import { ArticlePictureCopies } from './article-picture-copies';
+import { articleEndpoint, articleId, isSet } from './article-route';
 import { utcDateLine } from './date-line';
 import { shareText } from './share-text';
-import { alertText } from '../../core/alert-text';
 
 /** The site's answer for an id that names no post (or no page) of that kind. */
 const INVALID_ID = 'rest_post_invalid_id';
@@ -75,22 +75,8 @@ interface DetailTexts {
   bookmark_pictures_full?: string;
   no_previous?: string;
   no_next?: string;
-  rewards?: { title?: string; message?: string; yes?: string; no?: string };
+  rewards?: QuestionTexts;
   [key: string]: unknown;
-}
-
-/**
- * The article id of a route: a whole number, or a text of decimal digits only; NaN for anything
- * else ("abc", "12abc", "1.5", "0x1A", "1e3"), which names no article.
- */
-export function articleId(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : NaN;
-  return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
-}
-
-/** A route value counts when it is present and not empty. */
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== false;
 }
 
 /**
@@ -136,10 +122,10 @@ export class DetailPage implements OnDestroy {
   /** Share is left out where this form of the app has no way to share. */
   protected readonly canShare = this.shareAction.available;
   private readonly locale = inject(LOCALE_ID);
-  private readonly alerts = inject(LazyAlertController);
+  private readonly questions = inject(QuestionDialog);
   private readonly platform = inject(Platform);
   private readonly articleAds = inject(ArticleAds);
-  private readonly pictureStore = inject(PictureStore);
+  private readonly pictureCopies = inject(ArticlePictureCopies);
   private readonly document = inject(DOCUMENT);
   private readonly htmlContent = viewChild(HtmlContentComponent);
 
@@ -231,14 +217,8 @@ export class DetailPage implements OnDestroy {
   }
 
   setEndpoint(): void {
-    if (!Number.isInteger(this.id)) return;
-    if (!this.type()) {
-      this.endpoint = `posts/${this.id}`;
-    } else if (this.id !== 0) {
-      this.endpoint = `pages/${this.id}`;
-    } else if (this.slug) {
-      this.endpoint = `pages/?slug=${encodeComponent(this.slug)}`;
-    }
+    const endpoint = articleEndpoint(this.id, this.type(), this.slug);
+    if (endpoint) this.endpoint = endpoint;
   }
 
   /** Loads the record from `path`, else from the endpoint; a refresh also keeps a bookmark current. */
@@ -275,17 +255,11 @@ export class DetailPage implements OnDestroy {
     else await this.showAlertRewards();
   }
 
-  async showAlertRewards(): Promise<void> {
+  /** Offers a rewarded video for a gated article. */
+  showAlertRewards(): Promise<void> {
     const texts = this.texts().rewards ?? {};
-    const alert = await this.alerts.create({
-      header: texts.title,
-      message: alertText(texts.message),
-      buttons: [
-        { text: texts.yes ?? 'Very Happy', handler: () => this.showRewards() },
-        { text: texts.no ?? 'No', role: 'cancel' },
-      ],
-    });
-    await alert.present();
+    const offer = { ...texts, yes: texts.yes ?? 'Very Happy', no: texts.no ?? 'No' };
+    return this.questions.ask(offer, () => this.showRewards());
   }
 
   showRewards(): void {
@@ -365,7 +339,7 @@ export class DetailPage implements OnDestroy {
       }
       this.bookmarked.set(bookmarking);
       if (!bookmarking) {
-        await this.pictureStore.forgetArticle(this.id);
+        await this.pictureCopies.forget(this.id);
         await this.toast.showShort(this.texts().unbookmark ?? '');
       } else if (record && (await this.keepPictures(record)) === 'full') {
         if (!this.destroyed) await this.toast.showLong(this.texts().bookmark_pictures_full ?? '');
@@ -378,13 +352,12 @@ export class DetailPage implements OnDestroy {
   }
 
   private keepPictures(record: PostDetail) {
-    return this.pictureStore.keepArticle(record.id, articlePictureAddresses(record, this.document.baseURI));
+    return this.pictureCopies.keep(record);
   }
 
   /** Draws the article's stored pictures; a screen gone meanwhile hands them straight back. */
   private async lendPictures(record: PostDetail): Promise<void> {
-    const addresses = articlePictureAddresses(record, this.document.baseURI);
-    const lent = await this.pictureStore.lend(addresses, record.id);
+    const lent = await this.pictureCopies.lend(record);
     if (this.destroyed) {
       lent.release();
       return;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -34,16 +34,14 @@ import {
   shareSocialSharp,
   star,
 } from 'ionicons/icons';
-import { capEntries } from '../../core/answer-cap';
 import { AppSettings } from '../../core/app-settings';
 import { CoreService } from '../../core/core-service';
 import { EventsService } from '../../core/events-service';
 import { KeyValueStore } from '../../core/key-value-store';
-import { DEVICE_INFO, WEB_VIEW_CACHE } from '../../core/platform/ports';
+import { DEVICE_INFO } from '../../core/platform/ports';
 import { ShareAction } from '../../core/share-action';
 import { isRecord, nonBlankText } from '../../core/site-records';
 import { QuestionDialog, QuestionTexts } from '../../core/question-dialog';
-import { ToastService } from '../../core/toast-service';
 import { SafeMarkupPipe } from '../../browse/safe-markup/safe-markup-pipe';
 import { CompletionHandle } from '../../browse/widgets/completion-handle';
 import { bundleGroup } from '../../browse/widgets/general-texts';
@@ -52,17 +50,12 @@ import { AppRestart } from '../app-restart';
 import { DeliveredLanguages } from '../app-root/delivered-languages';
 import { defaultLanguage, offeredLanguages } from '../app-root/language-choice';
 import { StartupProgress } from '../../core/startup-progress';
-import { FONT_SIZE_RANGE, FontSizeSetting, resolveFontSize } from './font-size';
-import { alertText } from '../../core/alert-text';
+import { CacheClearing, CacheTexts } from './cache-clearing';
+import { FontSizeControl } from './font-size-control';
+import { MenuPage, menuPages } from './menu-pages';
+import { SignedInSummary, signedInSummary } from './signed-in-summary';
+import { TemplateChoice, TemplateTexts } from './template-choice';
 import { LoginRecordService } from '../../account/login/login-record-service';
-
-/** The picture of a signed-in user who has none of their own. */
-const PERSON_PICTURE = 'assets/imgs/person.png';
-
-interface TemplateOption {
-  text?: string;
-  _value?: string;
-}
 
 /** The `menu` group of the bundle. */
 interface MenuTexts {
@@ -75,15 +68,9 @@ interface MenuTexts {
   rate?: string;
   refresh?: QuestionTexts;
   languages?: { title?: string; cancel?: string; save?: string };
-  templates?: { title?: string; message?: string; options?: unknown; cancel?: string };
+  templates?: TemplateTexts;
   fontSize?: string;
-  cache?: QuestionTexts & { success?: string; error?: string };
-}
-
-/** One entry of the site's page list. */
-export interface MenuPage {
-  id: number | string;
-  title?: unknown;
+  cache?: CacheTexts;
 }
 
 type LanguageEntry = ReturnType<typeof offeredLanguages>[number];
@@ -98,20 +85,6 @@ interface ScreenEntry {
 const KEYS = AppSettings.storeKeys;
 const MENU_ID = 'root-menu';
 const DEFAULT_MENU_IMAGE = 'assets/imgs/menu.png';
-
-/**
- * The page records of an `m_pages` answer that can be opened, at most as many as one answer may
- * put on screen; undefined when the answer is no list.
- */
-function menuPages(answer: unknown): MenuPage[] | undefined {
-  if (!Array.isArray(answer)) return undefined;
-  return capEntries(answer, 'menu pages').filter(
-    (page): page is MenuPage =>
-      isRecord(page) &&
-      ((typeof page['id'] === 'number' && Number.isFinite(page['id'])) ||
-        nonBlankText(page['id']) !== undefined),
-  );
-}
 
 /**
  * The app frame: a side menu over the screen router, leading to the screens that are not tabs and
@@ -155,23 +128,23 @@ export class SideMenu {
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly platform = inject(Platform);
-  private readonly toast = inject(ToastService);
   private readonly device = inject(DEVICE_INFO);
   private readonly shareAction = inject(ShareAction);
-  private readonly webViewCache = inject(WEB_VIEW_CACHE);
   private readonly restarter = inject(AppRestart);
-  private readonly document = inject(DOCUMENT);
   private readonly logins = inject(LoginRecordService);
+  private readonly fontSize = inject(FontSizeControl);
+  private readonly templateChoice = inject(TemplateChoice);
+  private readonly cacheClearing = inject(CacheClearing);
 
   protected readonly menuId = MENU_ID;
   protected readonly frameShown = inject(StartupProgress).frameShown;
-  readonly fontsize = signal<FontSizeSetting>({ value: 18, ...FONT_SIZE_RANGE });
+  readonly fontsize = this.fontSize.setting;
   readonly isFont = signal(false);
   readonly pages = signal<MenuPage[]>([]);
-  readonly templates = signal<string>(AppSettings.defaultTemplate);
+  readonly templates = this.templateChoice.current;
   readonly trans = bundleGroup<MenuTexts>(this.translate, 'menu');
   /** Who is signed in, read again each time the menu opens: sign-in and sign-out happen elsewhere. */
-  readonly signedIn = signal<{ name: string; avatar: string } | null>(null);
+  readonly signedIn = signal<SignedInSummary | null>(null);
 
   // Taken once: a configuration fetched later does not change the frame of this run.
   private readonly extended: Record<string, unknown> = (() => {
@@ -216,8 +189,8 @@ export class SideMenu {
     });
     this.getPages();
     void this.readSignedIn();
-    void this.restoreFontSize();
-    void this.restoreTemplate();
+    void this.fontSize.restore();
+    void this.templateChoice.restore();
     this.events
       .watchOffline()
       .pipe(takeUntilDestroyed())
@@ -253,10 +226,7 @@ export class SideMenu {
       this.signedIn.set(null);
       return;
     }
-    this.signedIn.set({
-      name: nonBlankText(record.user_display_name) ?? nonBlankText(record.user_email) ?? '',
-      avatar: nonBlankText(record.avatar) ?? PERSON_PICTURE,
-    });
+    this.signedIn.set(signedInSummary(record));
   }
 
   protected openPage(page: MenuPage): void {
@@ -277,7 +247,7 @@ export class SideMenu {
         { text: texts.templates?.title ?? 'Templates', handler: () => void this.updateTemplates() },
         { text: texts.fontSize ?? 'Font Size', handler: () => this.isFont.set(true) },
         // Where the phone has no way to clear its web view's cache, there is nothing to offer.
-        ...(this.webViewCache.isPresent()
+        ...(this.cacheClearing.available()
           ? [{ text: texts.cache?.title ?? 'Clear cache', handler: () => void this.clearCache() }]
           : []),
         { text: texts.settings?.cancel ?? 'Cancel', cssClass: 'place', role: 'cancel' },
@@ -319,66 +289,21 @@ export class SideMenu {
     await this.refresh(false);
   }
 
-  async updateTemplates(): Promise<void> {
-    const texts = this.trans().templates;
-    const options = texts?.options;
-    if (!Array.isArray(options)) return;
-    const usable = options.filter((option): option is TemplateOption => isRecord(option));
-    const alert = await this.alerts.create({
-      header: texts?.title,
-      message: alertText(texts?.message),
-      cssClass: 'alert-buttons-no-border',
-      buttons: [
-        ...usable.map((option) => ({
-          text: String(option.text ?? ''),
-          cssClass: option._value === this.templates() ? 'danger' : undefined,
-          htmlAttributes: option._value === this.templates() ? { 'aria-current': 'true' } : undefined,
-          handler: () => void this.chooseTemplate(option._value),
-        })),
-        { text: texts?.cancel ?? 'Cancel', cssClass: 'place', role: 'cancel' },
-      ],
-    });
-    await alert.present();
-  }
-
-  private async chooseTemplate(template: unknown): Promise<void> {
-    if (typeof template !== 'string' || template === this.templates()) return;
-    try {
-      await this.store.set(KEYS.templates, template);
-    } catch {
-      return;
-    }
-    await this.refresh(false);
+  updateTemplates(): Promise<void> {
+    return this.templateChoice.offer(this.trans().templates, () => this.refresh(false));
   }
 
   updateFont(): void {
-    const size = this.fontsize().value;
-    this.document.documentElement.style.fontSize = `${size}px`;
-    this.store.set(KEYS.fontSize, size).catch(() => undefined);
+    this.fontSize.apply();
   }
 
   protected onFontChange(event: RangeCustomEvent): void {
-    const value = Number(event.detail.value);
-    if (!Number.isFinite(value) || value === this.fontsize().value) return;
-    this.fontsize.update((setting) => ({ ...setting, value }));
-    this.updateFont();
+    this.fontSize.change(Number(event.detail.value));
   }
 
   async clearCache(): Promise<void> {
     await this.platform.ready();
-    await this.questions.ask(this.trans().cache ?? {}, () => this.clearWebViewCache());
-  }
-
-  private async clearWebViewCache(): Promise<void> {
-    if (!this.webViewCache.isPresent()) return;
-    const texts = this.trans().cache ?? {};
-    try {
-      await this.webViewCache.clear();
-    } catch {
-      if (texts.error) void this.toast.showShort(texts.error);
-      return;
-    }
-    if (texts.success) void this.toast.showShort(texts.success);
+    await this.cacheClearing.ask(() => this.trans().cache ?? {});
   }
 
   rate(): void {
@@ -396,17 +321,5 @@ export class SideMenu {
       return;
     }
     await this.questions.ask(this.trans().refresh ?? {}, () => this.restarter.restart());
-  }
-
-  private async restoreFontSize(): Promise<void> {
-    const stored = await this.store.get(KEYS.fontSize).catch(() => undefined);
-    this.fontsize.update((setting) => ({ ...setting, value: resolveFontSize(stored) }));
-    this.updateFont();
-  }
-
-  private async restoreTemplate(): Promise<void> {
-    const stored = await this.store.get(KEYS.templates).catch(() => undefined);
-    const template = nonBlankText(stored);
-    if (template) this.templates.set(template);
   }
 }
