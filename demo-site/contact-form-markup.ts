@@ -55,7 +55,22 @@ function renderField(field: ContactField): string {
         .join('');
       return wrap(`<select name="${field.name}" class="wpcf7-form-control wpcf7-select">${options}</select>`);
     }
+    case 'checkbox':
+    case 'radio':
+      return renderChoices(field);
     case 'acceptance':
       return `<p><span class="wpcf7-form-control-wrap" data-name="${field.name}"><span class="wpcf7-form-control wpcf7-acceptance"><span class="wpcf7-list-item"><label><input type="checkbox" name="${field.name}" value="1" class="wpcf7-acceptance" aria-invalid="false"><span class="wpcf7-list-item-label">${field.label}</span></label></span></span></span></p>`;
   }
+}
+
+/** A checkbox or radio list as Contact Form 7 prints it: one list item per choice, a label only when asked for. */
+function renderChoices(field: ContactField): string {
+  const options = field.options ?? [];
+  const inputName = field.kind === 'checkbox' ? `${field.name}[]` : field.name;
+  const items = options.map((option, index) => {
+    const position = [index === 0 ? ' first' : '', index === options.length - 1 ? ' last' : ''].join('');
+    const choice = `<input type="${field.kind}" name="${inputName}" value="${option}"><span class="wpcf7-list-item-label">${option}</span>`;
+    return `<span class="wpcf7-list-item${position}">${field.labelled ? `<label>${choice}</label>` : choice}</span>`;
+  });
+  return `<p>${field.label}<br><span class="wpcf7-form-control-wrap" data-name="${field.name}"><span class="wpcf7-form-control wpcf7-${field.kind}">${items.join('')}</span></span></p>`;
 }

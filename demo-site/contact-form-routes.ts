@@ -71,7 +71,7 @@ function fieldProblem(field: ContactField, value: string): string | null {
   }
   if (value === '') return field.required ? 'Please fill out this field.' : null;
   if (field.kind === 'email' && !isEmailAddress(value)) return 'Please enter an email address.';
-  if (field.kind === 'select' && !(field.options ?? []).includes(value))
+  if ((field.kind === 'select' || field.kind === 'radio') && !(field.options ?? []).includes(value))
     return 'Undefined value was submitted through this field.';
   return null;
 }

@@ -314,9 +314,25 @@ const VISIT_FORM: ContactForm = {
   pageId: 21,
   captchaSiteKey: '6LeIxAcTAAAAAJcZVRqyHh4xuTqO0aL5qXWRnFVV',
   fields: [
-    { name: 'visitor-name', label: 'Your name', kind: 'text', required: true },
+    // Named "name", as many sites name it: a name that is also a property of every form.
+    { name: 'name', label: 'Your name', kind: 'text', required: true },
     { name: 'visitor-email', label: 'Your email', kind: 'email', required: true },
     { name: 'visit-day', label: 'Which day suits you?', kind: 'text', required: false },
+    {
+      name: 'visit-time',
+      label: 'Which part of the day?',
+      kind: 'radio',
+      required: false,
+      options: ['Morning', 'Afternoon'],
+    },
+    {
+      name: 'visitors',
+      label: 'Who is coming?',
+      kind: 'checkbox',
+      required: false,
+      options: ['Parent', 'Pupil', 'Grandparent'],
+      labelled: true,
+    },
   ],
 };
 

@@ -645,10 +645,10 @@ describe('contact form', () => {
         body,
       }).then((response) => response.json());
     };
-    const visitor = { 'visitor-name': 'Zoë', 'visitor-email': 'zoe@families.example' };
+    const visitor = { name: 'Zoë', 'visitor-email': 'zoe@families.example' };
 
     it.each([
-      ['an invalid form is refused for its fields first', { 'visitor-name': '' }, 'validation_failed'],
+      ['an invalid form is refused for its fields first', { name: '' }, 'validation_failed'],
       ['a valid form without captcha answer is spam', visitor, 'spam'],
       [
         'a valid form with a captcha answer is sent',

@@ -105,9 +105,11 @@ export interface AgendaEntry {
 export interface ContactField {
   name: string;
   label: string;
-  kind: 'text' | 'email' | 'textarea' | 'select' | 'acceptance';
+  kind: 'text' | 'email' | 'textarea' | 'select' | 'acceptance' | 'checkbox' | 'radio';
   required: boolean;
   options?: string[];
+  /** Checkbox and radio lists: each choice inside a label (the form's `use_label_element`). */
+  labelled?: boolean;
 }
 
 export interface ContactForm {

@@ -39,6 +39,7 @@ describe('article ads', () => {
   afterAll(() => closeBrowser());
 
   it('a gated article shows its body only after a rewarded video was watched', async () => {
+    await site.control('config', { patch: { android_rewards: 'ca-app-pub-3940256099942544/5224354917' } });
     const id = await gatedPostId();
     const { page } = await openAgreed({ device: ANDROID });
     await page.goto(`${APP_URL}detail/${id}`);
@@ -60,5 +61,23 @@ describe('article ads', () => {
     await onAds(page, (ads) => ads.emit('rewardGranted'));
     await detail.locator('app-html-content p').first().waitFor();
     await expect.poll(() => detail.locator('.reward-notice').count()).toBe(0);
+  });
+
+  it('on a phone with no rewarded unit the play button leaves the notice, with no overlay over the back button', async () => {
+    const id = await gatedPostId();
+    const { page } = await openAgreed({ device: ANDROID });
+    await page.goto(`${APP_URL}detail/${id}`);
+    await waitForFrame(page);
+    const detail = page.locator('app-detail');
+    await expect.poll(() => alertBox(page).locator('.alert-title').innerText()).toBe('Rewards');
+    await tapAlertButton(page, 'Very Happy');
+    await detail.locator('.reward-notice').waitFor();
+    expect(await onAds(page, (ads) => ads.callsOf('prepare'))).not.toContainEqual(['rewarded']);
+
+    // A second try on the notice ends the same way; the back arrow still answers.
+    await detail.locator('.reward-play').click();
+    await detail.locator('ion-back-button').click();
+    await page.locator('app-detail').waitFor({ state: 'detached' });
+    expect(await page.locator('ion-loading').count()).toBe(0);
   });
 });

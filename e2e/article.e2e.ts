@@ -51,7 +51,9 @@ describe('article reading', () => {
     // An in-page anchor scrolls to its heading, which ends up near the top of the screen.
     await showcase.locator('app-html-content a[value="#section-2"]').click();
     await expect.poll(() => scrollTop(showcase)).toBeGreaterThan(0);
-    const heading = showcase.locator('h2#section-2');
+    const heading = showcase
+      .locator('app-html-content')
+      .getByRole('heading', { name: 'Dates for your diary' });
     await expect.poll(async () => (await heading.boundingBox())?.y ?? -1).toBeLessThan(200);
     expect(page.url()).toMatch(new RegExp(`/detail/${SHOWCASE_ID}$`));
 

@@ -24,7 +24,8 @@ interface TestDeviceHook {
 }
 
 function contactForm(page: Page, formId: number): Locator {
-  return shownArticle(page).locator(`app-html-content form:has(input[name="_wpcf7"][value="${formId}"])`);
+  // Its hidden Contact Form 7 id; the shown body carries field names with a prefix of its own.
+  return shownArticle(page).locator(`app-html-content form:has(input[type="hidden"][value="${formId}"])`);
 }
 
 /** The tip texts under the fields of a form, keyed by the field's name. */
@@ -155,6 +156,46 @@ describe('contact forms in an article', () => {
     await page.getByText('Thank you for your message. It has been sent.').waitFor();
     await expect.poll(() => tips(form)).toEqual([]);
     expect(await feedbackPosts(78)).toBe(2);
+    await context.close();
+  });
+
+  it('ticks a choice only where its row is, with or without a label around it', async () => {
+    const { page, context } = await openContactPage();
+    const form = contactForm(page, 78);
+    await form.waitFor();
+    const ticked = () =>
+      form
+        .locator('input[type="radio"], input[type="checkbox"]')
+        .evaluateAll((inputs) =>
+          (inputs as HTMLInputElement[]).filter((input) => input.checked).map((input) => input.value),
+        );
+    // A tap lands on whatever is drawn on top there, as a finger's would: on the first line of
+    // the target, a little in from its start.
+    const tapOn = async (target: Locator) => {
+      await target.scrollIntoViewIfNeeded();
+      const box = (await target.boundingBox())!;
+      await page.mouse.click(box.x + Math.min(8, box.width / 2), box.y + Math.min(8, box.height / 2));
+    };
+
+    for (const outside of [
+      shownArticle(page).locator('app-html-content p').first(),
+      contactForm(page, 77).getByText('I agree that the school may store my message'),
+      form.getByText('Which part of the day?'),
+      form.getByText('Who is coming?'),
+      form.getByRole('button', { name: 'Send' }),
+    ]) {
+      await tapOn(outside);
+    }
+    expect(await ticked()).toEqual([]);
+
+    // Contact Form 7 prints the radio choices bare and the checkboxes inside labels here.
+    await tapOn(form.getByText('Afternoon', { exact: true }));
+    await tapOn(form.getByText('Pupil', { exact: true }));
+    await tapOn(form.getByText('Grandparent', { exact: true }));
+    expect(await ticked()).toEqual(['Afternoon', 'Pupil', 'Grandparent']);
+    await tapOn(form.getByText('Pupil', { exact: true }));
+    expect(await ticked()).toEqual(['Afternoon', 'Grandparent']);
+    await expectAccessible(page, 'article with choice lists');
     await context.close();
   });
 });

@@ -32,6 +32,34 @@ export interface LoggedRequest {
 
 let browser: Browser | undefined;
 
+/**
+ * Content-Security-Policy violations seen in any page of the app since the last look: the
+ * browser reports each in the console, and the page itself reports the ones the console may word
+ * differently. Every test ends by checking that there were none (e2e/csp-watch.ts).
+ */
+const cspViolations: string[] = [];
+const watchedContexts = new WeakSet<BrowserContext>();
+const VIOLATION_MARK = 'csp violation:';
+
+async function watchForCspViolations(context: BrowserContext): Promise<void> {
+  if (watchedContexts.has(context)) return;
+  watchedContexts.add(context);
+  context.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(VIOLATION_MARK) || /Content Security Policy/i.test(text)) cspViolations.push(text);
+  });
+  await context.addInitScript((mark) => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`${mark} ${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  }, VIOLATION_MARK);
+}
+
+/** The violations seen since the last call, which forgets them. */
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0);
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install one on PATH or set CHROME_PATH');
@@ -83,6 +111,7 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
       locale: options.locale ?? 'en-GB',
       serviceWorkers: options.serviceWorkers ?? 'block',
     }));
+  await watchForCspViolations(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));

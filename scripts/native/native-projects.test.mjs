@@ -35,15 +35,19 @@ function sync() {
   run('npx', ['cap', 'sync']);
 }
 
-/** The plugins of package.json: Capacitor ones by their manifest entry, Cordova ones by plugin.xml. */
+/**
+ * The plugins of package.json: Capacitor ones by their manifest entry, with the platforms it names
+ * (a plugin may have one side only), Cordova ones by plugin.xml.
+ */
 async function pluginsOfPackage() {
   const { dependencies } = JSON.parse(await readFile(join(REPO_ROOT, 'package.json'), 'utf8'));
   const plugins = { capacitor: [], cordova: [] };
   for (const name of Object.keys(dependencies)) {
     const root = join(REPO_ROOT, 'node_modules', name);
     const meta = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
-    if (meta.capacitor?.android || meta.capacitor?.ios) plugins.capacitor.push(name);
-    else if (existsSync(join(root, 'plugin.xml'))) {
+    if (meta.capacitor?.android || meta.capacitor?.ios) {
+      plugins.capacitor.push({ name, android: !!meta.capacitor.android, ios: !!meta.capacitor.ios });
+    } else if (existsSync(join(root, 'plugin.xml'))) {
       plugins.cordova.push({ name, xml: parseXml(await readFile(join(root, 'plugin.xml'), 'utf8')) });
     }
   }
@@ -210,10 +214,12 @@ describe('native projects for a sample school', () => {
   it('syncs every plugin of package.json into both projects, Firebase only with its file', async () => {
     const androidPlugins = await read('android/capacitor.settings.gradle');
     const podfile = await read('ios/App/Podfile');
-    for (const name of plugins.capacitor.filter((plugin) => plugin !== FIREBASE_PLUGIN)) {
-      expect(androidPlugins, name).toContain(`node_modules/${name}/android`);
+    for (const { name, android, ios } of plugins.capacitor.filter(
+      (plugin) => plugin.name !== FIREBASE_PLUGIN,
+    )) {
+      if (android) expect(androidPlugins, name).toContain(`node_modules/${name}/android`);
       // The scratch copy links node_modules, so paths run to the repository's own.
-      expect(podfile, name).toMatch(new RegExp(`:path => '[./a-z0-9-]*/node_modules/${name}'`));
+      if (ios) expect(podfile, name).toMatch(new RegExp(`:path => '[./a-z0-9-]*/node_modules/${name}'`));
     }
     const androidFeatures = await read('android/app/src/main/res/xml/config.xml');
     const iosFeatures = await read('ios/App/App/config.xml');

@@ -117,6 +117,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The markup of a title or content record (`{ rendered }`); "" when the site sent anything but text there. */
+export function renderedMarkup(field: unknown): string {
+  return isRecord(field) && typeof field['rendered'] === 'string' ? field['rendered'] : '';
+}
+
 /** The text itself when it holds more than white space; anything else counts as unset. */
 export function nonBlankText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;

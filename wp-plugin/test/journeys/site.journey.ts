@@ -54,7 +54,8 @@ describe('the app against WordPress', () => {
     await waitForFrame(page);
     const article = page.locator('app-detail:not(.ion-page-hidden)').last();
     await expect.poll(() => article.locator('.title-block .title').innerText()).toBe(titleOf(sportsDay.id));
-    await article.locator('app-html-content h2#section-1').waitFor();
+    // The shown body carries the site's ids with the sanitiser's "user-content-" prefix.
+    await article.locator('app-html-content h2#user-content-section-1').waitFor();
     await article.locator('app-list-posts.related .post').first().waitFor();
     await context.close();
   });

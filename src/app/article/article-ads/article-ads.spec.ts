@@ -5,12 +5,18 @@ import { KeyValueStore } from '../../core/key-value-store';
 import { FakeDevice, FakeDeviceConfig } from '../../core/platform/fake/fake-device';
 import { provideFakePlatform } from '../../core/platform/fake/provide-fake-platform';
 import { MemoryStore } from '../../../testing/memory-store';
-import { ArticleAds, RewardsState, requiredRewards } from './article-ads';
+import { ArticleAds, REWARDED_LOAD_LIMIT_MS, RewardsState, requiredRewards } from './article-ads';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-function setUp(deviceConfig: FakeDeviceConfig = { device: true }, config: Record<string, unknown> = {}) {
+function setUp(
+  deviceConfig: FakeDeviceConfig = { device: true },
+  config: Record<string, unknown> = {},
+  rewardedUnit = true,
+) {
   const device = new FakeDevice(deviceConfig);
+  if (rewardedUnit)
+    device.ads.configure('rewarded', { id: 'rewarded-unit', isTesting: true, autoShow: false });
   const store = new MemoryStore();
   const state: Record<string, unknown> = {};
   const core = {
@@ -116,6 +122,67 @@ describe('ArticleAds reward gate', () => {
     device.ads.emit('rewardedLoadFail');
     expect(granted).not.toHaveBeenCalled();
     expect(core.hideLoading).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ArticleAds reward gate that gets no answer', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('with no rewarded unit nothing loads: no overlay, nothing left listening', async () => {
+    const { ads, device, core } = setUp({ device: true }, {}, false);
+    const rewards = freshRewards();
+    ads.watchRewardedVideo(rewards, vi.fn());
+    await vi.advanceTimersByTimeAsync(REWARDED_LOAD_LIMIT_MS);
+    expect(core.showLoading).not.toHaveBeenCalled();
+    expect([device.ads.callsOf('prepare'), device.ads.callsOf('on')]).toEqual([[], []]);
+  });
+
+  it('a video that neither loads nor fails in time ends as a failed load', async () => {
+    const { ads, device, core } = setUp();
+    const granted = vi.fn();
+    ads.watchRewardedVideo(freshRewards(), granted);
+    await vi.advanceTimersByTimeAsync(REWARDED_LOAD_LIMIT_MS - 1);
+    expect(core.showLoading).toHaveBeenCalledTimes(1);
+    expect(core.hideLoading).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(core.hideLoading).toHaveBeenCalledTimes(1);
+    // A late load finds nobody listening: no video pops up over the notice.
+    device.ads.load('rewarded');
+    device.ads.emit('rewardGranted');
+    expect([device.ads.callsOf('show'), granted.mock.calls]).toEqual([[], []]);
+    expect(core.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('a video that has loaded may play past the limit and still pays', async () => {
+    const { ads, device, core } = setUp();
+    const granted = vi.fn();
+    ads.watchRewardedVideo(freshRewards(), granted);
+    await vi.advanceTimersByTimeAsync(0);
+    device.ads.load('rewarded');
+    await vi.advanceTimersByTimeAsync(REWARDED_LOAD_LIMIT_MS * 4);
+    device.ads.emit('rewardGranted');
+    expect(granted).toHaveBeenCalledTimes(1);
+    expect(core.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving the article while the video loads hides the overlay', async () => {
+    const { ads, core } = setUp();
+    const rewards = freshRewards();
+    ads.watchRewardedVideo(rewards, vi.fn());
+    await vi.advanceTimersByTimeAsync(0);
+    rewards.subs.unsubscribe();
+    await vi.advanceTimersByTimeAsync(REWARDED_LOAD_LIMIT_MS);
+    expect(core.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('a ready video shows no overlay, so a later failure hides no one else’s', async () => {
+    const { ads, device, core } = setUp();
+    device.ads.ready.rewarded = true;
+    ads.watchRewardedVideo(freshRewards(), vi.fn());
+    await vi.advanceTimersByTimeAsync(0);
+    device.ads.emit('rewardedLoadFail');
+    expect([core.showLoading.mock.calls.length, core.hideLoading.mock.calls.length]).toEqual([0, 0]);
   });
 });
 

@@ -11,6 +11,9 @@ export interface RewardsState {
   subs: SubscriptionBag;
 }
 
+/** How long a rewarded video may take to load before the gate gives up, as after a failed load. */
+export const REWARDED_LOAD_LIMIT_MS = 15_000;
+
 /** What the gate decided for a record: show the body now, or ask for a rewarded video first. */
 export type GateDecision = 'show' | 'ask';
 
@@ -60,30 +63,45 @@ export class ArticleAds {
 
   /**
    * Asks for a rewarded video and reports what comes of it. The listeners sit in `rewards.subs`,
-   * so the screen drops them when it goes; a failed load drops them all, so a later tap starts afresh.
+   * so the screen drops them when it goes. A failed load drops them all, so a later tap starts
+   * afresh; so does a unit that neither loads nor fails within the time limit, and a device with
+   * no rewarded unit at all ends there at once. The loading overlay shown while the video loads
+   * is hidden whichever way the wait ends, the screen leaving included, so it never stays on.
    */
   watchRewardedVideo(rewards: RewardsState, granted: () => void): void {
+    if (!this.ads.isConfigured('rewarded')) return;
+    let waiting: 'asking' | 'loading' | 'over' = 'asking';
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const stopWaiting = () => {
+      if (waiting === 'loading') {
+        clearTimeout(limit);
+        this.core.hideLoading();
+      }
+      waiting = 'over';
+    };
+    const giveUp = () => rewards.subs.unsubscribe();
     const loaded = this.once('rewardedLoad', () => {
-      this.core.hideLoading();
+      stopWaiting();
       this.ads.show('rewarded').catch(() => undefined);
     });
     const reward = this.once('rewardGranted', () => {
       if (rewards.key) this.store.set(rewards.key, 1).catch(() => undefined);
       granted();
     });
-    const off = this.ads.on('rewardedLoadFail', () => {
-      this.core.hideLoading();
-      rewards.subs.unsubscribe();
-    });
-    rewards.subs.add(loaded, reward, { unsubscribe: off });
+    const failed = this.ads.on('rewardedLoadFail', giveUp);
+    rewards.subs.add(loaded, reward, { unsubscribe: failed }, { unsubscribe: stopWaiting });
     void this.ads.isReady('rewarded').then(
       (ready) => {
+        if (waiting !== 'asking') return;
         if (ready) {
+          waiting = 'over';
           this.ads.show('rewarded').catch(() => undefined);
-        } else {
-          void this.core.showLoading();
-          this.ads.prepare('rewarded').catch(() => undefined);
+          return;
         }
+        waiting = 'loading';
+        void this.core.showLoading();
+        limit = setTimeout(giveUp, REWARDED_LOAD_LIMIT_MS);
+        this.ads.prepare('rewarded').catch(() => undefined);
       },
       () => undefined,
     );

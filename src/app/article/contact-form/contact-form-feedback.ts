@@ -1,4 +1,5 @@
 import { isRecord } from '../../core/site-records';
+import { siteName } from '../content-sanitizer/body-names';
 import { CAPTCHA_FIELD_NAME, INVALID_TIP_CLASS } from './contact-form-markup';
 
 /** What the renderer does with an answer once its tips are in place. */
@@ -16,14 +17,14 @@ interface InvalidField {
   message: string;
 }
 
-/** The form's container inside the body; a selector that is no selector selects nothing. */
+/**
+ * The form's container inside the body, named by Contact Form 7 as "#" and its id; the id is
+ * compared as text, as the site wrote it. Undefined for anything else.
+ */
 function container(body: Element, into: unknown): Element | undefined {
-  if (typeof into !== 'string' || into.trim() === '') return undefined;
-  try {
-    return body.querySelector(into) ?? undefined;
-  } catch {
-    return undefined;
-  }
+  if (typeof into !== 'string' || !into.startsWith('#') || into.length === 1) return undefined;
+  const id = into.slice(1);
+  return Array.from(body.querySelectorAll('[id]')).find((element) => siteName(element.id) === id);
 }
 
 function invalidFields(value: unknown): InvalidField[] {
@@ -45,13 +46,20 @@ function fieldElement(root: Element, name: string): HTMLElement | undefined {
 /**
  * Shows a Contact Form 7 answer inside the rendered body: the tips of the previous answer go, a
  * tip (plain text) goes under each invalid field, and a spam answer gets the `spamText` tip under
- * the captcha. Whatever the answer holds, nothing throws; missing parts are skipped.
+ * the captcha. The answer's `into` names the form's container; when it names nothing there, the
+ * form that was sent stands in, so old tips never outlive the answer. Whatever the answer holds,
+ * nothing throws; missing parts are skipped.
  */
-export function showFeedback(body: Element, answer: unknown, spamText: string): FeedbackOutcome {
+export function showFeedback(
+  body: Element,
+  sent: HTMLFormElement,
+  answer: unknown,
+  spamText: string,
+): FeedbackOutcome {
   const record = isRecord(answer) ? answer : {};
   let message = typeof record['message'] === 'string' ? record['message'] : '';
-  const form = container(body, record['into']);
-  form?.querySelectorAll(`.${INVALID_TIP_CLASS}`).forEach((tip) => tip.remove());
+  const form = container(body, record['into']) ?? sent;
+  form.querySelectorAll(`.${INVALID_TIP_CLASS}`).forEach((tip) => tip.remove());
 
   const invalid = invalidFields(record['invalid_fields']);
   if (record['status'] === 'spam') {
@@ -60,7 +68,7 @@ export function showFeedback(body: Element, answer: unknown, spamText: string): 
   }
   let firstInvalid: HTMLElement | undefined;
   invalid.forEach((entry, index) => {
-    const field = form && fieldElement(form, entry.field);
+    const field = fieldElement(form, entry.field);
     if (index === 0) firstInvalid = field;
     if (!field) return;
     const tip = field.ownerDocument.createElement('span');

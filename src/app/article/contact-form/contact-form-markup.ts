@@ -22,7 +22,23 @@ export function prepareContactForms(tree: Element): void {
   for (const form of Array.from(tree.querySelectorAll('form'))) {
     addCaptchaElement(form);
     markAcceptanceBoxes(form);
+    nameBareChoices(form);
     acceptAnyFile(form);
+  }
+}
+
+/**
+ * Contact Form 7 prints checkbox and radio choices without a label unless the form asks for one;
+ * screen readers then hear no name. Such a choice is named by the text printed beside it.
+ */
+function nameBareChoices(form: HTMLFormElement): void {
+  for (const choice of Array.from(form.querySelectorAll('.wpcf7-list-item input'))) {
+    if (choice.closest('label') || choice.hasAttribute('aria-label')) continue;
+    const text = choice
+      .closest('.wpcf7-list-item')
+      ?.querySelector('.wpcf7-list-item-label')
+      ?.textContent?.trim();
+    if (text) choice.setAttribute('aria-label', text);
   }
 }
 

@@ -19,6 +19,19 @@ const TEXTS = {
 const FIELD_TOP = 700;
 const INTO = '#wpcf7-f77-p21-o1';
 
+/** Names that are also properties of a form, its fields or the document; sites use some of them. */
+const CLOBBERING_NAMES = [
+  'name',
+  'title',
+  'location',
+  'action',
+  'method',
+  'elements',
+  'submit',
+  'id',
+  'length',
+];
+
 const FORM = `
   <div class="wpcf7" id="wpcf7-f77-p21-o1">
     <form action="https://school.test/contact/#wpcf7-f77-p21-o1" method="post" class="wpcf7-form">
@@ -40,7 +53,8 @@ interface Options {
 async function render({
   device = false,
   answer = () => of({ status: 'mail_sent', message: 'Sent.' }),
-}: Options = {}) {
+  markup = FORM,
+}: Options & { markup?: string } = {}) {
   const sent: { path: string; fields: [string, FormDataEntryValue][]; raw: unknown; auth: unknown }[] = [];
   const core = {
     request: vi.fn((path: string, options: { body?: unknown }, raw: unknown, auth: unknown) => {
@@ -67,7 +81,7 @@ async function render({
     ],
   });
   const fixture = TestBed.createComponent(HtmlContentComponent);
-  fixture.componentRef.setInput('innerHTML', FORM);
+  fixture.componentRef.setInput('innerHTML', markup);
   fixture.componentRef.setInput('makeSafe', true);
   fixture.componentRef.setInput('handleLoading', false);
   fixture.componentRef.setInput('content', scrollArea);
@@ -75,7 +89,8 @@ async function render({
   fixture.componentInstance.loading.subscribe((value) => loadingChanges.push(value));
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
-  const field = (name: string) => el.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+  // The prepared body carries every name with DOMPurify's prefix.
+  const field = (name: string) => el.querySelector<HTMLInputElement>(`input[name="user-content-${name}"]`)!;
   const tips = () =>
     Array.from(el.querySelectorAll('.wpcf7-not-valid-tip')).map((tip) => [
       tip.parentElement?.getAttribute('data-name'),
@@ -111,9 +126,23 @@ describe('forms in an article body', () => {
     expect(fields['g-recaptcha-response']).toBeUndefined();
   });
 
+  it.each(CLOBBERING_NAMES)('keeps a field named %j and sends it under that name', async (name) => {
+    const markup = `<form class="wpcf7-form"><input type="hidden" name="_wpcf7" value="77">
+      <span class="wpcf7-form-control-wrap" data-name="${name}"><input type="text" name="${name}" value="typed"></span>
+      <input type="radio" name="${name}-choice" value="a"><input type="radio" name="${name}-choice" value="b" checked>
+      <input type="submit" value="Send" class="wpcf7-submit"></form>`;
+    const { el, sent } = await render({ markup });
+    el.querySelector<HTMLElement>('.wpcf7-submit')!.click();
+    expect(sent[0].fields).toEqual([
+      ['_wpcf7', '77'],
+      [name, 'typed'],
+      [`${name}-choice`, 'b'],
+    ]);
+  });
+
   it('a form without its Contact Form 7 id is never sent', async () => {
     const { el, sent, loadingChanges } = await render();
-    el.querySelector<HTMLElement>('#foreign .wpcf7-submit')!.click();
+    el.querySelector<HTMLElement>('form:not(.wpcf7-form) .wpcf7-submit')!.click();
     expect(sent).toEqual([]);
     expect(loadingChanges).toEqual([]);
   });
@@ -141,7 +170,7 @@ describe('answers to a submission', () => {
     ],
   };
 
-  it.each([
+  it.each<[string, unknown, unknown]>([
     [
       'validation failed: one tip (as text) under each field, the view scrolled to the first',
       validation,
@@ -177,16 +206,20 @@ describe('answers to a submission', () => {
       },
       { toasts: [validation.message], tips: [['your-name', 'B']], scrolled: [] },
     ],
-    [
-      'a container that is not in the body',
-      { ...validation, into: '#wpcf7-f99-p1-o1' },
-      { toasts: [validation.message], tips: [], scrolled: [] },
-    ],
-    [
-      'a container that is no valid selector',
-      { ...validation, into: '#[not' },
-      { toasts: [validation.message], tips: [], scrolled: [] },
-    ],
+    ...[
+      ['a container that is not in the body', '#wpcf7-f99-p1-o1'],
+      ['a container that is no valid selector', '#[not'],
+      ['a container that is a selector but no id', '.wpcf7'],
+      ['no container', undefined],
+    ].map(([name, into]): [string, unknown, unknown] => [
+      `${name}: the form that was sent takes the tips`,
+      { ...validation, into },
+      {
+        toasts: [validation.message],
+        tips: validation.invalid_fields.map((entry) => [entry.field, entry.message]),
+        scrolled: [[undefined, FIELD_TOP - 100, 300]],
+      },
+    ]),
   ])('%s', async (_case, answer, expected) => {
     const { send, toasts, tips, scrollArea, loadingChanges } = await render({ answer: () => of(answer) });
     send();
@@ -208,6 +241,19 @@ describe('answers to a submission', () => {
     expect(tips()).toEqual([]);
     expect(toasts.at(-1)).toBe('Thank you.');
     expect([field('your-name').value, field('your-email').value]).toEqual(['', 'old@families.example']);
+  });
+
+  it.each([
+    ['names no element', '#wpcf7-f99-p1-o1'],
+    ['is missing', undefined],
+    ['is no text', 77],
+  ])('clears the previous tips when the next answer’s container %s', async (_case, into) => {
+    const answers = [validation, { status: 'mail_sent', message: 'Thank you.', into }];
+    const { send, tips } = await render({ answer: () => of(answers.shift()) });
+    send();
+    expect(tips()).toHaveLength(2);
+    send();
+    expect(tips()).toEqual([]);
   });
 
   it('a failed request: the connection text, the values kept', async () => {

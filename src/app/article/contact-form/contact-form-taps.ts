@@ -85,7 +85,7 @@ export class ContactFormTaps {
       next: (answer) => {
         this.captchaToken = undefined;
         const spamText = nonBlankText(host.texts()['spam']) ?? '';
-        const outcome = showFeedback(host.body(), answer, spamText);
+        const outcome = showFeedback(host.body(), form, answer, spamText);
         if (outcome.firstInvalid) this.scrollTo(outcome.firstInvalid, host);
         if (outcome.message) void this.toast.showLong(outcome.message);
         if (outcome.sent) form.reset();

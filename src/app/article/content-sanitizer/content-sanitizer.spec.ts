@@ -43,12 +43,12 @@ describe('ContentSanitizer.get', () => {
     ['empty markup', '', ''],
     ['plain text', 'Hello', 'Hello'],
     ['a link', '<a href=" https://school.test/a/ ">A</a>', '<a value="https://school.test/a/">A</a>'],
-    ['a link without address', '<a name="top">A</a>', '<a name="top" value="">A</a>'],
+    ['a link without address', '<a name="top">A</a>', '<a name="user-content-top" value="">A</a>'],
     ['an anchor link', '<a href="#part-2">Section 2</a>', '<a value="#part-2">Section 2</a>'],
     [
       'a link carrying app attributes',
       '<a href="/x" data-app-route="/comment/5" data-app-system="1" class="c" id="i">x</a>',
-      '<a data-app-route="/comment/5" data-app-system="1" class="c" id="i" value="/x">x</a>',
+      '<a data-app-route="/comment/5" data-app-system="1" class="c" id="user-content-i" value="/x">x</a>',
     ],
     [
       'a frame without query',
@@ -94,7 +94,7 @@ describe('ContentSanitizer.get', () => {
     [
       'form fields and the captcha element',
       '<form class="wpcf7-form"><input type="hidden" name="_wpcf7" value="12"><textarea name="msg"></textarea><open-captcha key="k1"></open-captcha></form>',
-      '<form class="wpcf7-form"><input type="hidden" name="_wpcf7" value="12"><textarea name="msg"></textarea><open-captcha key="k1"></open-captcha></form>',
+      '<form class="wpcf7-form"><input type="hidden" value="12" name="user-content-_wpcf7"><textarea name="user-content-msg"></textarea><open-captcha key="k1"></open-captcha></form>',
     ],
   ])('%s', (_case, markup, expected) => {
     expect(prepare(markup)).toBe(expected);
@@ -137,6 +137,107 @@ describe('ContentSanitizer.get', () => {
     const sanitizer = TestBed.inject(ContentSanitizer);
     sanitizer.get('<iframe src="https://www.youtube.com/embed/a"></iframe>');
     expect(sanitizer.get('<p>next</p>')).toBe('<p>next</p>');
+  });
+
+  describe('ids, names and styles that could reach outside the body', () => {
+    it.each([
+      [
+        'an id that could pose as a plugin',
+        '<div id="Capacitor">x</div>',
+        '<div id="user-content-Capacitor">x</div>',
+      ],
+      [
+        'an id that is a property of the document',
+        '<p id="cookie">x</p>',
+        '<p id="user-content-cookie">x</p>',
+      ],
+      [
+        'a picture named like a property of the document',
+        '<img name="body" src="https://s.test/a.png">',
+        '<img src="https://s.test/a.png" name="user-content-body">',
+      ],
+      [
+        'a label keeps its field',
+        '<label for="email">Email</label><input id="email">',
+        '<label for="user-content-email">Email</label><input id="user-content-email">',
+      ],
+      [
+        'a list of the ids that describe a field',
+        '<input aria-describedby="hint  rules">',
+        '<input aria-describedby="user-content-hint user-content-rules">',
+      ],
+      [
+        'an image map keeps its picture',
+        '<img usemap="#plan" src="https://s.test/p.png"><map name="plan"></map>',
+        '<img usemap="#user-content-plan" src="https://s.test/p.png"><map name="user-content-plan"></map>',
+      ],
+    ])('%s', (_case, markup, expected) => {
+      expect(prepare(markup)).toBe(expected);
+    });
+
+    it('no id or name of a shown body becomes a global of the app', () => {
+      const holder = document.createElement('div');
+      holder.innerHTML = prepare(
+        '<div id="tavroProbe">x</div><img name="tavroPicture" src="https://s.test/a.png">',
+      );
+      document.body.append(holder);
+      try {
+        expect(['tavroProbe' in window, 'tavroPicture' in document]).toEqual([false, false]);
+      } finally {
+        holder.remove();
+      }
+    });
+
+    it.each([
+      [
+        'a box fixed over the whole screen',
+        'position: fixed; top: 0; left: 0; width: 100%; z-index: 99999',
+        { width: '100%', top: '0px' },
+      ],
+      ['a sticky box', 'position: sticky; top: 0; color: red', { color: 'red' }],
+      ['a prefixed sticky box', 'position: -webkit-sticky; margin: 0 auto', { 'margin-top': '0px' }],
+      ['a stacking order on a relative box', 'position: relative; z-index: 2', { position: 'relative' }],
+      [
+        // The test DOM's parser gives up on the whole of this style; a browser keeps the colour.
+        'a remote background',
+        'background: url(https://tracker.example/p.gif) no-repeat; color: red',
+        {},
+      ],
+      [
+        'a remote picture in capitals and spaces',
+        'background-image: URL( "https://tracker.example/p.gif" ); color: red',
+        { color: 'red' },
+      ],
+      [
+        'a remote picture behind an escape',
+        'background-image: u\\72l(https://tracker.example/p.gif); color: red',
+        { color: 'red' },
+      ],
+      [
+        'an image set',
+        'background-image: image-set("https://tracker.example/p.gif" 1x); color: red',
+        { color: 'red' },
+      ],
+      [
+        'a custom property holding a picture',
+        '--picture: url(https://tracker.example/p.gif); color: red',
+        { color: 'red' },
+      ],
+      ['an import', '@import url(https://tracker.example/x.css); color: blue', { color: 'blue' }],
+      ['layout only', 'text-align: center; width: 50%', { 'text-align': 'center', width: '50%' }],
+    ])('a style with %s keeps only its layout', (_case, style, kept) => {
+      const element = parsed(prepare(`<div style='${style}'>x</div>`)).querySelector('div')!;
+      expect(element.getAttribute('style') ?? '').not.toMatch(
+        /url|image-set|import|tracker|fixed|sticky|z-index|\\/i,
+      );
+      for (const [property, value] of Object.entries(kept)) {
+        expect(element.style.getPropertyValue(property)).toBe(value);
+      }
+    });
+
+    it('a style with nothing left is dropped', () => {
+      expect(prepare('<p style="z-index: 5; position: fixed">x</p>')).toBe('<p>x</p>');
+    });
   });
 
   describe('hostile markup', () => {

@@ -362,6 +362,21 @@ describe('DetailPage opening', () => {
     expect(el.querySelector('app-no-data, app-loading')).toBeNull();
   });
 
+  it.each([
+    ['content that is text, not a record', '<p>Body</p>'],
+    ['a rendered body that is a record', { rendered: { html: '<p>Body</p>' } }],
+    ['a rendered body that is a list', { rendered: ['<p>Body</p>'] }],
+    ['a rendered body that is a number', { rendered: 7 }],
+    ['no rendered body', { raw: '<p>Body</p>' }],
+  ])('treats %s as a missing body', async (_case, content) => {
+    const { el, page } = await render({
+      replies: { 'posts/12': [{ ...article(), content } as unknown as PostDetail] },
+    });
+    expect(page.error()).toBe(false);
+    expect(el.querySelector('.title')?.textContent).toBe('Trip to Paris & back');
+    expect(el.querySelector('app-html-content')?.textContent ?? '').toBe('');
+  });
+
   it('shows the modification time read as UTC in local time', async () => {
     const { el } = await render({
       replies: { 'posts/12': [article({ modified_gmt: '2024-03-05T07:04:09' })] },
@@ -513,6 +528,7 @@ describe('DetailPage reward gate', () => {
 
   it('holds a gated body back behind the notice and asks; the reward shows the body', async () => {
     const { el, alerts, fake, settle, store, page } = await render({ replies: { 'posts/12': [gated] } });
+    fake.ads.configure('rewarded', { id: 'rewarded-unit', isTesting: true, autoShow: false });
     expect(body(el)).toBeUndefined();
     expect(notice(el)).toBe('You need view rewards ads before view this content');
     expect(alerts.map((alert) => alert.header)).toEqual(['Rewards']);

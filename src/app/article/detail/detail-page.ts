@@ -53,7 +53,7 @@ import { LentPictures, PictureStore } from '../../core/picture-store/picture-sto
 import { pictureAddress } from '../../core/picture-store/picture-limits';
 import { ANALYTICS, DEVICE_INFO } from '../../core/platform/ports';
 import { ShareAction } from '../../core/share-action';
-import { Post, PostDetail, isRecord, requestErrorCode } from '../../core/site-records';
+import { Post, PostDetail, isRecord, renderedMarkup, requestErrorCode } from '../../core/site-records';
 import { ToastService } from '../../core/toast-service';
 import { encodeComponent } from '../../core/uri-encoding';
 import { UtilitiesService } from '../../core/utilities-service';
@@ -300,7 +300,7 @@ export class DetailPage implements OnDestroy {
   setContent(record: PostDetail): void {
     const shown: PostDetail = { ...record, encode_link: encodeComponent(String(record.link ?? '')) };
     this.detail.set(shown);
-    this.post.set(String(shown.content?.rendered ?? ''));
+    this.post.set(renderedMarkup(shown.content));
     this.core.setState('last_detail', shown);
   }
 

@@ -102,11 +102,16 @@ async function render({
   const el = fixture.nativeElement as HTMLElement;
   // SVG elements have no click(); a bubbling click event reaches the renderer the same way.
   const tap = (selector: string) =>
-    el.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    el.querySelector(bodySelector(selector))!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
   return { fixture, el, tap, core, requests, deeplinks, nav, scrollArea, fake, loadingChanges };
 }
 
 type Rendered = Awaited<ReturnType<typeof render>>;
+
+/** The prepared body carries its ids with DOMPurify's prefix: "#titled" is "#user-content-titled". */
+function bodySelector(selector: string): string {
+  return selector.replace(/#([\w-]+)/g, '#user-content-$1');
+}
 
 /** Everything a tap can lead to, in one record. */
 function effects({ nav, scrollArea, deeplinks, requests, fake }: Rendered) {
@@ -208,8 +213,8 @@ describe('HtmlContentComponent taps', () => {
 
   it('shows a stored picture from its copy, and the viewer asks the site for the picture itself', async () => {
     const rendered = await render({ storedCopies: { 'https://school.test/b.jpg': 'blob:local/b' } });
-    expect(rendered.el.querySelector('#alt-only')!.getAttribute('src')).toBe('blob:local/b');
-    expect(rendered.el.querySelector('#titled')!.getAttribute('src')).toBe(
+    expect(rendered.el.querySelector(bodySelector('#alt-only'))!.getAttribute('src')).toBe('blob:local/b');
+    expect(rendered.el.querySelector(bodySelector('#titled'))!.getAttribute('src')).toBe(
       'https://school.test/a-150x150.jpg',
     );
     rendered.tap('#alt-only');
@@ -387,14 +392,16 @@ describe('HtmlContentComponent display', () => {
 describe('HtmlContentComponent broken pictures', () => {
   it('shows the bundled fallback in place of a body picture that fails, also in a later body, once', async () => {
     const { fixture, el } = await render();
-    const first = el.querySelector<HTMLImageElement>('#titled')!;
+    const first = el.querySelector<HTMLImageElement>(bodySelector('#titled'))!;
     first.dispatchEvent(new Event('error'));
     expect(first.getAttribute('src')).toBe('assets/imgs/no-image.png');
-    expect(el.querySelector('#alt-only')!.getAttribute('src')).toBe('https://school.test/b.jpg');
+    expect(el.querySelector(bodySelector('#alt-only'))!.getAttribute('src')).toBe(
+      'https://school.test/b.jpg',
+    );
 
     fixture.componentRef.setInput('innerHTML', '<p><img id="later" src="https://school.test/gone.jpg"></p>');
     await fixture.whenStable();
-    const later = el.querySelector<HTMLImageElement>('#later')!;
+    const later = el.querySelector<HTMLImageElement>(bodySelector('#later'))!;
     later.dispatchEvent(new Event('error'));
     expect(later.getAttribute('src')).toBe('assets/imgs/no-image.png');
     // The fallback failing in turn is left alone instead of being set again and again.

@@ -48,12 +48,9 @@ export interface OneSignalGlobal {
   };
 }
 
-export type CacheClearGlobal = (success: () => void, error: (reason: unknown) => void) => void;
-
 interface CordovaGlobals {
   cordova?: { InAppBrowser?: CordovaInAppBrowser };
   OneSignal?: OneSignalGlobal;
-  CacheClear?: CacheClearGlobal;
 }
 
 /**
@@ -74,6 +71,5 @@ export function cordovaGlobals(): CordovaGlobals {
   return {
     cordova: pluginGlobal('cordova'),
     OneSignal: pluginGlobal('OneSignal'),
-    CacheClear: pluginGlobal('CacheClear'),
   } as CordovaGlobals;
 }

@@ -24,7 +24,7 @@ const INFO_CONTENT = {
 describe('InfoContentPage', () => {
   let device: FakeDevice;
 
-  async function open(view: string | undefined) {
+  async function open(view: string | undefined, link?: string) {
     device = new FakeDevice({ device: true });
     TestBed.configureTestingModule({
       providers: [
@@ -38,7 +38,10 @@ describe('InfoContentPage', () => {
       ],
     });
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { ...en, infoContent: INFO_CONTENT });
+    translate.setTranslation('en', {
+      ...en,
+      infoContent: { ...INFO_CONTENT, links: [{ title: 'Link', link }] },
+    });
     translate.use('en');
     const fixture = TestBed.createComponent(InfoContentPage);
     await fixture.whenStable();
@@ -64,6 +67,27 @@ describe('InfoContentPage', () => {
     expect(device.browser.callsOf('openSystem')).toEqual([]);
     rows[0].click();
     expect(device.browser.callsOf('openSystem')).toEqual([['tel:+441']]);
+  });
+
+  it.each([
+    ['https://tavro-valley.example/', true],
+    ['http://tavro-valley.example/', true],
+    ['mailto:office@tavro-valley.example', true],
+    ['tel:+441234567890', true],
+    [' HTTPS://tavro-valley.example/ ', true],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['blob:https://tavro-valley.example/7d1c', false],
+    ['about:blank', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/hosts', false],
+    ['/newsletter/', false],
+    ['newsletter.html', false],
+    ['//tavro-valley.example/', false],
+  ])('a bundle link %j goes to the phone: %s', async (link, opens) => {
+    const element = await open('links', link);
+    const row = element.querySelector<HTMLElement>('.info-entry')!;
+    row.click();
+    expect(device.browser.callsOf('openSystem')).toEqual(opens ? [[link.trim()]] : []);
   });
 
   it.each([

@@ -20,6 +20,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { map } from 'rxjs';
+import { isWebMailOrPhoneLink } from '../../core/platform/is-web-mail-or-phone-link';
 import { BROWSER } from '../../core/platform/ports';
 import { isRecord, nonBlankText } from '../../core/site-records';
 import { SafeMarkupPipe } from '../../browse/safe-markup/safe-markup-pipe';
@@ -53,6 +54,12 @@ const INFO_ICONS = {
   timeOutline,
 };
 
+/** The entry's link when the phone may open it; rows with any other link are shown without one. */
+function openableLink(entry: InfoEntry): string | undefined {
+  const link = nonBlankText(entry.link)?.trim();
+  return link && isWebMailOrPhoneLink(link) ? link : undefined;
+}
+
 /** The rows of one view of the `infoContent` group; none for a missing view or another shape. */
 function rowsOf(group: unknown, view: string | null): InfoRow[] {
   const entries = view !== null && isRecord(group) ? group[view] : undefined;
@@ -60,7 +67,7 @@ function rowsOf(group: unknown, view: string | null): InfoRow[] {
   return entries.filter(isRecord).map((entry: InfoEntry) => ({
     entry,
     icon: nonBlankText(entry.icon),
-    link: nonBlankText(entry.link)?.trim(),
+    link: openableLink(entry),
   }));
 }
 
@@ -111,7 +118,7 @@ export class InfoContentPage {
 
   /** Opens the entry's link with the phone's own browser, mail or phone application. */
   open(entry: InfoEntry): void {
-    const link = nonBlankText(entry.link)?.trim();
+    const link = openableLink(entry);
     if (link) this.browser.openSystem(link);
   }
 }

@@ -241,6 +241,23 @@ describe('SideMenu', () => {
       await press(alerts.at(-1)!, 'Clear');
       expect(toasts).toEqual(toast ? [toast] : []);
     });
+
+    it.each([
+      [
+        'offers it where the phone can clear its cache',
+        true,
+        ['Languages', 'Templates', 'Font Size', 'Clear cache', 'Cancel'],
+      ],
+      [
+        'leaves it out where nothing can clear the cache',
+        false,
+        ['Languages', 'Templates', 'Font Size', 'Cancel'],
+      ],
+    ])('the settings %s', async (_, present, buttons) => {
+      device.webViewCache.present = present;
+      await create().settings();
+      expect(alerts.at(-1)!.buttons.map((button) => button.text)).toEqual(buttons);
+    });
   });
 
   it('asks before a restart when told to, and restarts on "Yes" only', async () => {

@@ -276,7 +276,10 @@ export class SideMenu {
         { text: texts.languages?.title ?? 'Languages', handler: () => void this.languages() },
         { text: texts.templates?.title ?? 'Templates', handler: () => void this.updateTemplates() },
         { text: texts.fontSize ?? 'Font Size', handler: () => this.isFont.set(true) },
-        { text: texts.cache?.title ?? 'Clear cache', handler: () => void this.clearCache() },
+        // Where the phone has no way to clear its web view's cache, there is nothing to offer.
+        ...(this.webViewCache.isPresent()
+          ? [{ text: texts.cache?.title ?? 'Clear cache', handler: () => void this.clearCache() }]
+          : []),
         { text: texts.settings?.cancel ?? 'Cancel', cssClass: 'place', role: 'cancel' },
       ],
     });

@@ -1,7 +1,6 @@
 import { CordovaInAppBrowserListener, CordovaInAppBrowserWindow, OneSignalGlobal } from '../cordova-globals';
 import { NativeBrowser } from './browser-adapters';
 import { NativePush } from './push-adapters';
-import { NativeWebViewCache } from './web-view-cache-adapters';
 
 /** A stand-in for the Cordova in-app browser page, keeping its listeners so a test can fire them. */
 function stubPage() {
@@ -31,18 +30,18 @@ describe('Cordova-backed device forms', () => {
 
   it('takes no element of the page for a plugin, though its id or name makes it a window property', () => {
     // What a browser puts on window for <form name="cordova"><input name="InAppBrowser"></form>,
-    // <img id="OneSignal"> and two elements sharing the id "CacheClear" while no plugin has set
-    // these globals.
+    // and for <img id="OneSignal"> or two elements sharing the id "OneSignal", while no plugin has
+    // set these globals.
     const form = document.createElement('form');
     form.innerHTML = '<input name="InAppBrowser">';
     const twins = document.createElement('div');
-    twins.innerHTML = '<a id="CacheClear">x</a><a id="CacheClear">y</a>';
+    twins.innerHTML = '<a id="OneSignal">x</a><a id="OneSignal">y</a>';
     vi.stubGlobal('cordova', form);
     vi.stubGlobal('OneSignal', document.createElement('img'));
-    vi.stubGlobal('CacheClear', twins.getElementsByTagName('a'));
     expect(new NativeBrowser().hasInAppBrowser()).toBe(false);
     expect(new NativePush().isPresent()).toBe(false);
-    expect(new NativeWebViewCache().isPresent()).toBe(false);
+    vi.stubGlobal('OneSignal', twins.getElementsByTagName('a'));
+    expect(new NativePush().isPresent()).toBe(false);
   });
 
   describe('NativeBrowser', () => {
