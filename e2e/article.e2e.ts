@@ -1,16 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
-  alertBox,
   checkScreen,
   closeBrowser,
   dropStoredAnswers,
+  launchOffline,
   openAgreed,
   openApp,
   readStore,
   shownArticle,
   site,
-  tapAlertButton,
   waitForFrame,
 } from './harness';
 
@@ -78,12 +77,7 @@ describe('article reading', () => {
     await page.close();
 
     // A later launch with the site unreachable: offline mode, with nothing cached but the bookmark.
-    await site.control('config', { status: 0 });
-    const offline = await openApp({ context });
-    await waitForFrame(offline.page);
-    await alertBox(offline.page).waitFor();
-    await tapAlertButton(offline.page, 'Offline');
-    await offline.page.getByRole('button', { name: 'Offline mode. Click to Online' }).waitFor();
+    const offline = await launchOffline(context);
     const feedItem = offline.page.locator('app-list-posts .post', { hasText: otherTitle }).first();
     await feedItem.waitFor();
     await dropStoredAnswers(offline.page);

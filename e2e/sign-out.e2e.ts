@@ -133,9 +133,8 @@ describe('what a sign-in was shown stays with it', () => {
     await openArea(offline.page);
     await offline.page.waitForURL(/\/teachers$/);
     const area = teachers(offline.page);
-    // Whatever the area ends up drawing (posts, their absence, or the failure of a request the
-    // store cannot answer), it is no teacher's post.
-    await area.locator('app-no-data, app-load-failure, app-list-posts .post').first().waitFor();
+    // Nothing of the parent's was stored, so the area says it could not load, and shows no teacher's post.
+    await area.locator('app-load-failure').waitFor();
     expect(await area.getByText(TEACHER_POST).count()).toBe(0);
     expect(await area.locator('app-list-posts .post').count()).toBe(0);
     expect(await area.getByText('Report writing deadline').count()).toBe(0);

@@ -10,11 +10,9 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -25,6 +23,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { createOutline, eye, home, logOutOutline, logoFacebook } from 'ionicons/icons';
 import { map } from 'rxjs';
+import { ScreenHeader } from '../../core/screen-header/screen-header';
 import { FeedPaging } from '../../browse/feed/feed-paging';
 import { CompletionHandle } from '../../browse/widgets/completion-handle';
 import { GotoTopButton } from '../../browse/widgets/goto-top-button';
@@ -77,11 +76,10 @@ type CommentForm = FormGroup<{
   selector: 'app-comment',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ScreenHeader,
     ReactiveFormsModule,
-    IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonButton,
     IonIcon,
     IonSpinner,

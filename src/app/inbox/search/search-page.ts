@@ -1,17 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { search, timeOutline } from 'ionicons/icons';
 import { Observable, defer, finalize, switchMap } from 'rxjs';
+import { ScreenHeader } from '../../core/screen-header/screen-header';
 import { CoreService } from '../../core/core-service';
 import { listablePosts } from '../../browse/post-list-view/listable-posts';
 import { FeedPaging } from '../../browse/feed/feed-paging';
@@ -40,10 +38,8 @@ interface SearchTexts {
   selector: 'app-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
+    ScreenHeader,
     IonButtons,
-    IonBackButton,
     IonSearchbar,
     IonButton,
     IonIcon,
