@@ -141,3 +141,62 @@ describe('what a sign-in was shown stays with it', () => {
     await context.close();
   });
 });
+
+/** Where a signed-in teacher starts a sign-out, up to its question. */
+const SIGN_OUT_PLACES: [string, (page: Page) => Promise<void>][] = [
+  [
+    'the teachers area',
+    async (page) => {
+      await openArea(page);
+      await page.waitForURL(/\/teachers$/);
+      await teachers(page).locator('ion-button.logout').click();
+    },
+  ],
+  [
+    'the profile',
+    async (page) => {
+      await page.locator('app-home ion-menu-button').click();
+      await page.locator('ion-menu .profile-entry').click();
+      await page.waitForURL(/\/profile$/);
+      await page.locator('app-profile ion-button.logout').click();
+    },
+  ],
+];
+
+describe('the news tab of the same run', () => {
+  beforeEach(() => site.reset());
+  afterAll(() => closeBrowser());
+
+  it.each(SIGN_OUT_PLACES)(
+    'shows the private post while signed in and drops it at a sign-out from %s, refilled without the token',
+    async (_place, startSignOut) => {
+      const { page, context } = await openAgreed();
+      await news(page).locator('app-list-posts .post').first().waitFor();
+      const publicTitles = await newsTitles(page);
+      expect(publicTitles).not.toContain(TEACHER_POST);
+
+      await openArea(page);
+      await signIn(page, TEACHER);
+      await teachers(page).getByText(TEACHER_POST).waitFor();
+      await teachers(page).locator('ion-back-button').click();
+      await page.waitForURL(/\/home\/news$/);
+      await expect.poll(() => newsTitles(page)).toContain(TEACHER_POST);
+
+      await startSignOut(page);
+      await alertBox(page).getByText('Are you sure to logout?').waitFor();
+      await site.clearLog();
+      await tapAlertButton(page, 'Yes');
+      await page.waitForURL(/\/home\/news$/);
+      await expect.poll(() => newsTitles(page)).toEqual(publicTitles);
+      expect(await news(page).getByText(TEACHER_POST).count()).toBe(0);
+
+      // The feed's first page and the slider were asked for again, neither with the token.
+      const refills = (await site.log()).filter((entry) => entry.path.endsWith(POSTS_PATH));
+      expect(refills.map((entry) => entry.query['page'] ?? `sticky ${entry.query['sticky']}`)).toEqual(
+        expect.arrayContaining(['1', 'sticky true']),
+      );
+      expect(refills.filter((entry) => entry.auth)).toEqual([]);
+      await context.close();
+    },
+  );
+});

@@ -540,6 +540,22 @@ describe('CoreService helpers', () => {
     expect(core.getConfig('offline')).toBeUndefined();
     expect(core.hostname).toBe('b.example');
   });
+
+  it('tells a change of the signed-in token once per change, wherever the token was set', () => {
+    const { core } = setUp();
+    let changes = 0;
+    core.watchTokenChange().subscribe(() => (changes += 1));
+    const steps: [() => void, number][] = [
+      [() => core.setConfig({ root_endpoint: 'https://a.example/' }), 0],
+      [() => core.setUserToken('jwt.a'), 1],
+      [() => core.setConfig({ root_endpoint: 'https://a.example/', user_token: 'jwt.a' }), 1],
+      [() => core.setUserToken('jwt.b'), 2],
+      [() => core.setUserToken(null), 3],
+      [() => core.setUserToken(null), 3],
+      [() => core.setConfig({ root_endpoint: 'https://a.example/', user_token: 'jwt.c' }), 4],
+    ];
+    expect(steps.map(([step]) => (step(), changes))).toEqual(steps.map(([, expected]) => expected));
+  });
 });
 
 describe('CoreService overlay and store links', () => {

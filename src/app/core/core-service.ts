@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subscription, firstValueFrom, throwError } from 'rxjs';
+import { Observable, Subject, Subscription, firstValueFrom, throwError } from 'rxjs';
 import { AppSettings } from './app-settings';
 import { CryptoService } from './crypto-service';
 import { BROWSER, DEVICE_INFO } from './platform/ports';
@@ -88,6 +88,7 @@ export class CoreService {
   trans?: ErrorTexts;
   /** The overlays shown and not yet hidden, oldest first: each `hideLoading` takes the oldest. */
   private readonly shownLoadings: LoadingSession[] = [];
+  private readonly tokenChanges = new Subject<void>();
 
   async setTrans(): Promise<void> {
     const texts: unknown = await firstValueFrom(this.translate.get('general.error')).catch(() => undefined);
@@ -96,8 +97,25 @@ export class CoreService {
 
   setConfig(config: AppConfig): void {
     this.hostname = this.getHostname(restRoot(config) ?? '') ?? '';
+    const before = nonBlankText(this.config.user_token);
     // A copy, so later patches never reach a record the caller keeps or stores.
     this.config = { ...config };
+    this.tellTokenChange(before);
+  }
+
+  /** Makes `token` the one requests carry (null: none), and tells the screens when it changed. */
+  setUserToken(token: string | null): void {
+    const before = nonBlankText(this.config.user_token);
+    this.patchConfig('user_token', token);
+    this.tellTokenChange(before);
+  }
+
+  /**
+   * Fires right after the signed-in token changed (a sign-in, a sign-out, a refused token): what a
+   * screen drew from answers fetched under the old token is no longer the user's to see.
+   */
+  watchTokenChange(): Observable<void> {
+    return this.tokenChanges.asObservable();
   }
 
   getConfig(key: string): unknown {
@@ -288,6 +306,10 @@ export class CoreService {
     const { cachePrefix, signedCachePrefix } = AppSettings.storeKeys;
     if (!token) return cachePrefix + this.crypto.SHA1(encodeComponent(request));
     return signedCachePrefix + this.crypto.SHA1(encodeComponent(`${token}_${request}`));
+  }
+
+  private tellTokenChange(before: string | undefined): void {
+    if (nonBlankText(this.config.user_token) !== before) this.tokenChanges.next();
   }
 
   /** A late answer to a request of an ended sign-in is not kept: sign-out has already cleared its answers. */

@@ -15,7 +15,7 @@ function setUp(device: FakeDeviceConfig) {
   const config: Record<string, unknown> = {};
   const core = {
     getConfig: (key: string) => config[key],
-    patchConfig: (key: string, value: unknown) => (config[key] = value),
+    setUserToken: (token: string | null) => (config['user_token'] = token),
     forgetSignedAnswers: vi.fn(async () => undefined),
   };
   TestBed.configureTestingModule({

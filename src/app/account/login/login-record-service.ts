@@ -99,7 +99,7 @@ export class LoginRecordService {
     }
     this.tagRoles(answer);
     this.current = answer.token;
-    this.core.patchConfig('user_token', answer.token);
+    this.core.setUserToken(answer.token);
     // What an earlier sign-in was shown is not this one's. Queued at once, after the token changed,
     // so an answer of the earlier token can no longer be stored and none of the new one is yet.
     void this.core.forgetSignedAnswers().catch(() => undefined);
@@ -117,7 +117,7 @@ export class LoginRecordService {
       this.store.remove(LOGIN_KEY).catch(() => undefined),
       this.secure.isPresent() ? this.secure.remove(TOKEN_KEY).catch(() => undefined) : undefined,
     ]);
-    this.core.patchConfig('user_token', null);
+    this.core.setUserToken(null);
     const forgotten = this.core.forgetSignedAnswers().catch(() => undefined);
     this.deleteRoleTags();
     // Feeds drawn while signed in may have shown private posts' pictures.

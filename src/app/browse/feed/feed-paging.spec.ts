@@ -1,3 +1,5 @@
+import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { MAX_ANSWER_ENTRIES } from '../../core/answer-cap';
 import { makeRequestError } from '../../core/site-records';
@@ -223,6 +225,53 @@ describe('FeedPaging', () => {
       expect(more.complete).toHaveBeenCalledTimes(1);
       expect(feed.posts()?.map((post) => post.id)).toEqual(page(100).map((post) => post.id));
       expect(feed.page()).toBe(2);
+    });
+  });
+
+  describe('a change of the signed-in token', () => {
+    /** A feed whose core tells token changes, built in an injection context that can be ended. */
+    function signedFeed(...replies: (unknown[] | 'fail' | Observable<unknown>)[]) {
+      const tokenChange = new Subject<void>();
+      const core = { ...fakeCore(...replies), watchTokenChange: () => tokenChange.asObservable() };
+      const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+      const feed = runInInjectionContext(injector, () => FeedPaging.forPosts(core));
+      return { core, feed, tokenChange, injector };
+    }
+
+    it.each([
+      ['the first page', [], (feed: FeedPaging) => feed.getPosts()],
+      ['a scroll', [page(1)], (feed: FeedPaging) => feed.load(handle())],
+      ['a pull', [page(1)], (feed: FeedPaging) => feed.doRefresh(handle())],
+    ])(
+      'drops what was drawn and a held answer to %s sent before it, and loads page 1 again',
+      (_case, drawn: unknown[][], send) => {
+        const held = new Subject<unknown>();
+        const { core, feed, tokenChange } = signedFeed(...drawn, held, page(100, 3));
+        if (drawn.length) feed.getPosts();
+        send(feed);
+
+        tokenChange.next();
+        held.next(page(11));
+        held.complete();
+
+        expect(feed.posts()?.map((post) => post.id)).toEqual([100, 101, 102]);
+        expect(feed.loaded()).toBe(true);
+        expect(feed.page()).toBe(2);
+        expect(core.queries.at(-1)?.['page']).toBe(1);
+      },
+    );
+
+    it('leaves a list that asked the site nothing, and ends with the screen', () => {
+      const { core, feed, tokenChange, injector } = signedFeed(page(1), page(50));
+      feed.restart();
+      tokenChange.next();
+      expect(core.queries).toEqual([]);
+
+      feed.getPosts();
+      injector.destroy();
+      tokenChange.next();
+      expect(core.queries.length).toBe(1);
+      expect(feed.posts()?.[0]?.id).toBe(1);
     });
   });
 

@@ -1,4 +1,5 @@
-import { computed, signal } from '@angular/core';
+import { DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, finalize, take } from 'rxjs';
 import { capEntries } from '../../core/answer-cap';
 import { Post, isRecord } from '../../core/site-records';
@@ -29,6 +30,8 @@ export interface PostSource {
   updateTime(): void;
   /** The answer stored for the same request, if any (never a request). */
   storedPosts?(params: Record<string, unknown> | null): Promise<unknown>;
+  /** Fires when the signed-in token changed. */
+  watchTokenChange?(): Observable<void>;
 }
 
 /** Reads the stored answer of one page's request. */
@@ -65,6 +68,8 @@ export class FeedPaging<T = Post> {
 
   /** Bumped by every new start, so an answer to a page asked for before it never lands in the new list. */
   private generation = 0;
+  /** A page has been asked for since the latest start: the list holds or awaits the site's answers. */
+  private asked = false;
 
   constructor(
     private readonly fetchPage: PageFetch,
@@ -75,12 +80,25 @@ export class FeedPaging<T = Post> {
 
   /** A feed of the site's post list; `filter` adds the screen's own query parameters. */
   static forPosts(core: PostSource, filter: () => Record<string, unknown> = () => ({})): FeedPaging<Post> {
-    return new FeedPaging(
+    const feed = new FeedPaging(
       (page) => core.getPosts({ ...filter(), page }),
       () => core.updateTime(),
       listablePosts,
       core.storedPosts ? (page) => core.storedPosts!({ ...filter(), page }) : undefined,
     );
+    if (core.watchTokenChange) feed.reloadOnTokenChange(core.watchTokenChange());
+    return feed;
+  }
+
+  /**
+   * Whenever the signed-in token changes, a list that asked the site drops what it drew and loads
+   * from page 1 under the new token; answers to the old requests land nowhere. Ends with the
+   * screen that owns the feed (`destroyRef`, else the injection context it is built in).
+   */
+  reloadOnTokenChange(changes: Observable<void>, destroyRef = inject(DestroyRef)): void {
+    changes.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => {
+      if (this.asked) this.reload();
+    });
   }
 
   /**
@@ -103,6 +121,7 @@ export class FeedPaging<T = Post> {
 
   getPosts(refresher?: CompletionHandle | null, loadMore?: CompletionHandle | null): void {
     const generation = this.generation;
+    this.asked = true;
     this.fetchPage(refresher ? 1 : this.page())
       .pipe(
         take(1),
@@ -138,6 +157,7 @@ export class FeedPaging<T = Post> {
   /** Starts over for a new query: an empty list, paging again from page 1. */
   restart(): void {
     this.generation += 1;
+    this.asked = false;
     this.posts.set([]);
     this.page.set(1);
     this.over.set(false);

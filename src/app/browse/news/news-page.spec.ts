@@ -51,7 +51,9 @@ async function render({
       : reply === 'fail'
         ? throwError(() => makeRequestError('request_timeout', 'Request timeout', 0))
         : of(reply ?? []);
+  const tokenChange = new Subject<void>();
   const core = {
+    watchTokenChange: () => tokenChange.asObservable(),
     getConfig: () => undefined,
     updateTime: vi.fn(),
     getPosts: (params: Record<string, unknown> | null) => {
@@ -104,6 +106,7 @@ async function render({
     core,
     nav,
     offline,
+    tokenChange,
     settle,
   };
 }
@@ -315,6 +318,30 @@ describe('NewsPage', () => {
     expect(page.slides).not.toBe(first);
     expect(page.sticky()?.map((post) => post.id)).toEqual([33]);
     expect(el.querySelectorAll('app-list-posts .post').length).toBe(1);
+  });
+
+  it('a change of the signed-in token redraws feed and slider signed out; held answers of a pull land nowhere', async () => {
+    const briefing = { id: 90, title: 'Staff briefing', image: 'p.jpg' };
+    const heldFeed = new Subject<unknown>();
+    const heldSticky = new Subject<unknown>();
+    const { page, el, requests, tokenChange, settle } = await render({
+      sticky: [[briefing, ...STICKY], heldSticky, STICKY],
+      feed: [[briefing, ...FEED], heldFeed, FEED],
+    });
+    expect(el.textContent).toContain('Staff briefing');
+    page.doRefresh({ complete: vi.fn() });
+
+    tokenChange.next();
+    heldFeed.next([briefing]);
+    heldFeed.complete();
+    heldSticky.next([briefing]);
+    heldSticky.complete();
+    await settle();
+
+    expect(requests.slice(4)).toEqual([{ page: 1 }, { sticky: 'true' }]);
+    expect(page.feed.posts()?.map((post) => post.id)).toEqual([1, 2]);
+    expect(page.sticky()?.map((post) => post.id)).toEqual([31, 32, 33]);
+    expect(el.textContent).not.toContain('Staff briefing');
   });
 
   describe('a later launch with a stored slider', () => {

@@ -68,6 +68,8 @@ export class NewsPage implements OnDestroy {
   readonly sliderBuild = signal(0);
   readonly subs = new SubscriptionBag();
   slides?: Swiper;
+  /** Bumped by every slider request, so only the latest one's answer is drawn. */
+  private stickyGeneration = 0;
 
   constructor() {
     this.showStoredSticky();
@@ -78,12 +80,20 @@ export class NewsPage implements OnDestroy {
     this.subs.sink = inject(EventsService)
       .watchOffline()
       .subscribe(() => this.reloadWhenEmpty());
+    // The slider too was drawn from answers of the old token.
+    this.subs.sink = this.core.watchTokenChange().subscribe(() => {
+      this.sticky.set(undefined);
+      this.getSticky();
+    });
   }
 
   getSticky(): void {
     if (this.categories) return;
+    const generation = ++this.stickyGeneration;
     this.core.getPosts({ sticky: 'true' }).subscribe({
-      next: (answer) => this.showSticky(stickyPosts(answer)),
+      next: (answer) => {
+        if (generation === this.stickyGeneration) this.showSticky(stickyPosts(answer));
+      },
       error: () => undefined,
     });
   }
