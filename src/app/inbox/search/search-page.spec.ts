@@ -40,8 +40,10 @@ describe('SearchPage', () => {
   let requests: PostRequest[];
   let routeParams: Record<string, string>;
   let alerts: ShownAlert[];
+  let tokenChanges: Subject<void>;
 
   beforeEach(() => {
+    tokenChanges = new Subject<void>();
     store = new MemoryStore();
     requests = [];
     routeParams = {};
@@ -64,6 +66,7 @@ describe('SearchPage', () => {
               requests.push({ params, historyThen: store.entries.get('search'), answer });
               return answer;
             },
+            watchTokenChange: () => tokenChanges.asObservable(),
           },
         },
         provideAlertStandIn(alerts),
@@ -242,6 +245,21 @@ describe('SearchPage', () => {
       expect(element.querySelector('app-loading')).toBeNull();
       expect(page.feed.posts()?.map((post) => post.id)).toEqual([50, 51, 52]);
       expect(element.querySelector('.shown-posts')?.textContent).toBe('3');
+    });
+
+    it('drops results asked for before a sign-out and searches the keyword again', async () => {
+      const { fixture, page } = await open();
+      await submit(fixture, page, 'staff');
+      tokenChanges.next();
+      await settle(fixture);
+      answer(posts(1), 0);
+      await settle(fixture);
+      expect(page.feed.posts()?.some((post) => post.id === 1) ?? false).toBe(false);
+      expect(requests.length).toBe(2);
+
+      answer(posts(70, 2), 1);
+      await settle(fixture);
+      expect(page.feed.posts()?.map((post) => post.id)).toEqual([70, 71]);
     });
 
     it('clears the results without a request when the bar is emptied', async () => {

@@ -81,6 +81,8 @@ export class SearchPage {
   constructor() {
     addIcons({ search, timeOutline });
     void this.history.read().then((keywords) => this.search.set(keywords));
+    // Results fetched with a token go with that sign-in, as on every other post list.
+    this.feed.reloadOnTokenChange(this.core.watchTokenChange());
   }
 
   /** Each time the screen shows, the keyboard opens on the search bar. */
