@@ -29,10 +29,14 @@
 //     of a first launch, which a new user sees over the feed. Checked once per animation frame and
 //     stamped in page time (performance.now(), counted from navigation start).
 //
-// Usage: npm run bench [-- --build] [-- --dist <folder>] [-- --rounds <n>]
-//   --build          run `npx ng build` even when a production build exists (the stack floor too)
-//   --dist <folder>  measure another build (e.g. dist/tavro-news-e2e/browser); never builds the app
-//   --rounds <n>     number of rounds (default 7)
+// Usage: npm run bench [-- --build] [-- --dist <folder>] [-- --against <folder>] [-- --rounds <n>]
+//   --build             run `npx ng build` even when a production build exists (the stack floor too)
+//   --dist <folder>     measure another build (e.g. dist/tavro-news-e2e/browser); never builds the app
+//   --against <folder>  also measure a second build in every round, in alternating order with the
+//                       first (odd rounds first build first), and print its figures and its per-round
+//                       ratios to the first: the fair way to tell whether a change helps, since the
+//                       machine drifts more between runs than most changes measure
+//   --rounds <n>        number of rounds (default 7)
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -66,12 +70,16 @@ const SITE_PORT = 8787;
 const APP_PORT = 8100;
 const FLOOR_PORT = 8101;
 const STACK_FLOOR_PORT = 8102;
+const AGAINST_PORT = 8103;
 const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 1,
   isMobile: true,
   hasTouch: true,
   locale: 'en-GB',
+  // A phone runs the app without its service worker (it is for the web build); left on, it would
+  // also answer the feed's requests where the paging route cannot see them.
+  serviceWorkers: 'block',
 };
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -89,6 +97,7 @@ async function main() {
     options: {
       build: { type: 'boolean', default: false },
       dist: { type: 'string' },
+      against: { type: 'string' },
       rounds: { type: 'string', default: String(DEFAULT_ROUNDS) },
     },
   });
@@ -97,9 +106,12 @@ async function main() {
   const appFolder = values.dist ? resolve(values.dist) : PRODUCTION_BUILD;
   if (!values.dist) ensureProductionBuild(values.build);
   ensureStackFloorBuild(values.build);
-  if (!existsSync(join(appFolder, 'index.html'))) throw new Error(`No index.html in ${appFolder}`);
+  const againstFolder = values.against ? resolve(values.against) : undefined;
+  for (const folder of [appFolder, againstFolder].filter(Boolean)) {
+    if (!existsSync(join(folder, 'index.html'))) throw new Error(`No index.html in ${folder}`);
+  }
 
-  const servers = await startServers(appFolder);
+  const servers = await startServers(appFolder, againstFolder);
   try {
     const browser = await harness.launchBrowser();
     const sample = await firstPostsPage();
@@ -107,12 +119,15 @@ async function main() {
     const rounds = [];
     for (let round = 1; round <= runs; round += 1) {
       process.stdout.write(`round ${round}/${runs}…\n`);
-      rounds.push(await measureRound(browser, { sample, fullPages, floorFirst: round % 2 === 0 }));
+      const order = { floorFirst: round % 2 === 0, againstFirst: round % 2 === 0 };
+      rounds.push(await measureRound(browser, { sample, fullPages, against: !!againstFolder, ...order }));
     }
     const figures = summarize(rounds);
     const method = methodLines(fullPages, runs);
     printReport(figures, method);
-    await writeResults(figures, rounds, method, runs);
+    const comparison = againstFolder ? compare(rounds) : undefined;
+    if (comparison) printComparison(comparison, appFolder, againstFolder);
+    await writeResults(figures, rounds, method, runs, comparison);
   } finally {
     await harness.closeBrowser();
     await Promise.all(servers.map((server) => server.close()));
@@ -142,9 +157,14 @@ function build(folder, failure) {
 }
 
 /** The app's bundle names the site at :8787 and the site allows loopback origins, so ports are fixed. */
-async function startServers(appFolder) {
+async function startServers(appFolder, againstFolder) {
   const started = [];
   try {
+    if (againstFolder) {
+      started.push(
+        await onPort(AGAINST_PORT, () => startStaticServer({ root: againstFolder, port: AGAINST_PORT })),
+      );
+    }
     started.push(await onPort(SITE_PORT, () => startDemoSite({ port: SITE_PORT, delayMs: SITE_DELAY_MS })));
     started.push(await onPort(APP_PORT, () => startStaticServer({ root: appFolder, port: APP_PORT })));
     started.push(await onPort(FLOOR_PORT, () => startStaticServer({ root: FLOOR_FOLDER, port: FLOOR_PORT })));
@@ -173,6 +193,7 @@ const siteUrl = () => `http://127.0.0.1:${SITE_PORT}/`;
 const appUrl = () => `http://127.0.0.1:${APP_PORT}/`;
 const floorUrl = () => `http://127.0.0.1:${FLOOR_PORT}/`;
 const stackFloorUrl = () => `http://127.0.0.1:${STACK_FLOOR_PORT}/`;
+const againstUrl = () => `http://127.0.0.1:${AGAINST_PORT}/`;
 const postsUrl = (page) => `${siteUrl()}wp-json/wp/v2/m_posts?page=${page}`;
 
 /** A real answer of the feed, the value stored STORED_ANSWERS times for the offline read. */
@@ -188,19 +209,20 @@ async function countFullPages() {
   return pages;
 }
 
-async function measureRound(browser, { sample, fullPages, floorFirst }) {
+async function measureRound(browser, { sample, fullPages, floorFirst, against, againstFirst }) {
   const appContext = await browser.newContext(PHONE);
+  const againstContext = against ? await browser.newContext(PHONE) : undefined;
   const floorContext = await browser.newContext(PHONE);
   const stackFloorContext = await browser.newContext(PHONE);
   try {
-    const measureApp = async () => {
-      const first = await openMeasured(appContext, appUrl(), APP_TITLE);
+    const measureBuild = async (context, url) => {
+      const first = await openMeasured(context, url, APP_TITLE);
       const start = startTransfer(first);
       const firstTasks = await tasksBeforeTitle(first);
       await agreeAndStore(first.page);
       await first.page.close();
 
-      const later = await openMeasured(appContext, appUrl(), APP_TITLE);
+      const later = await openMeasured(context, url, APP_TITLE);
       const laterTasks = await tasksBeforeTitle(later);
       const laterLayoutShift = await layoutShiftOfLaunch(later.page);
       const paging = await pageThrough(later, fullPages);
@@ -242,11 +264,24 @@ async function measureRound(browser, { sample, fullPages, floorFirst }) {
         },
       };
     };
+    // Without a second build, measureApp is the one build; with one, both builds in this round's order.
+    const measureApp = async () => {
+      if (!againstContext) return measureBuild(appContext, appUrl());
+      if (againstFirst) {
+        const second = await measureBuild(againstContext, againstUrl());
+        return { ...(await measureBuild(appContext, appUrl())), against: second };
+      }
+      const first = await measureBuild(appContext, appUrl());
+      return { ...first, against: await measureBuild(againstContext, againstUrl()) };
+    };
     const floor = floorFirst ? await measureFloor() : undefined;
     const app = await measureApp();
-    return { order: floorFirst ? 'floor, app' : 'app, floor', ...app, ...(floor ?? (await measureFloor())) };
+    const apps = !against ? ['app'] : againstFirst ? ['against', 'app'] : ['app', 'against'];
+    const order = (floorFirst ? ['floor', ...apps] : [...apps, 'floor']).join(', ');
+    return { order, ...app, ...(floor ?? (await measureFloor())) };
   } finally {
     await appContext.close();
+    await againstContext?.close();
     await floorContext.close();
     await stackFloorContext.close();
   }
@@ -639,6 +674,65 @@ function summarize(rounds) {
   ];
 }
 
+/**
+ * The second build's figures beside the first's: its own medians, and its per-round ratios to the
+ * first build (both measured in the same round, in alternating order).
+ */
+function compare(rounds) {
+  const first = seriesOf(rounds);
+  const second = seriesOf(rounds.map((round) => ({ ...round, ...round.against })));
+  const kB = { scale: 1024, decimals: 1 };
+  const pair = (id, label, pick, unit, options) => ({
+    first: figure(id, label, pick(first), unit, options),
+    second: figure(id, label, pick(second), unit, options),
+  });
+  return {
+    ratios: [
+      ratio('first_launch', 'First launch, second ÷ first', second.appFirst, first.appFirst),
+      ratio('later_launch', 'Later launch, second ÷ first', second.appLater, first.appLater),
+      ratio(
+        'first_launch_stack_ratio',
+        'First launch ÷ stack floor, second ÷ first',
+        second.appFirst.map((value, index) => value / second.stackFirst[index]),
+        first.appFirst.map((value, index) => value / first.stackFirst[index]),
+      ),
+    ],
+    pairs: [
+      pair('first_launch', 'First launch → first post title', (s) => s.appFirst, 'ms'),
+      pair('later_launch', 'Later launch → first post title', (s) => s.appLater, 'ms'),
+      pair('start_bytes', 'JS + CSS at start (gzip)', (s) => s.startBytes, 'kB', kB),
+      pair('start_requests', 'Requests before the first post', (s) => s.requests, 'requests'),
+      pair('first_longest_task', 'First launch: longest task', (s) => s.firstLongest, 'ms'),
+      pair('later_longest_task', 'Later launch: longest task', (s) => s.laterLongest, 'ms'),
+      pair('first_blocking', 'First launch: blocking time', (s) => s.firstBlocking, 'ms'),
+      pair('later_blocking', 'Later launch: blocking time', (s) => s.laterBlocking, 'ms'),
+      pair('later_layout_shift', 'Later launch: layout shift', (s) => s.laterLayoutShift, 'score', {
+        decimals: 3,
+      }),
+      pair('paging_long_tasks', 'Paging: long tasks over 50 ms', (s) => s.longTasks, 'tasks'),
+      pair('paging_long_task_time', 'Paging: time in long tasks', (s) => s.longTaskTime, 'ms'),
+    ],
+  };
+}
+
+function printComparison({ ratios, pairs }, firstFolder, secondFolder) {
+  const spread = (row) => `${row.median} (${row.min}–${row.max})`;
+  const rows = [
+    ['Figure', 'First build', 'Second build', 'Unit'],
+    ...pairs.map(({ first, second }) => [first.figure, spread(first), spread(second), first.unit]),
+    ...ratios.map((row) => [row.figure, '', spread(row), row.unit]),
+  ];
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  const line = (row) =>
+    row
+      .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
+      .join('  ');
+  console.log(`\nFirst build: ${firstFolder}\nSecond build: ${secondFolder} (measured in the same rounds)\n`);
+  console.log(line(rows[0]));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const row of rows.slice(1)) console.log(line(row));
+}
+
 function printReport(figures, method) {
   const rows = [
     ['Figure', 'Median', 'Min–max', 'p95', 'Unit'],
@@ -683,7 +777,7 @@ function methodLines(fullPages, runs) {
   ];
 }
 
-async function writeResults(figures, rounds, method, runs) {
+async function writeResults(figures, rounds, method, runs, comparison) {
   const results = {
     measuredAt: new Date().toISOString(),
     method: {
@@ -702,6 +796,7 @@ async function writeResults(figures, rounds, method, runs) {
       description: method,
     },
     figures,
+    ...(comparison ? { comparison } : {}),
     rounds,
   };
   await mkdir(dirname(RESULTS_FILE), { recursive: true });
