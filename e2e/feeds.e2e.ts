@@ -179,6 +179,14 @@ describe('news feed journeys', () => {
 
     const topButton = page.getByRole('button', { name: 'Top' });
     await topButton.waitFor({ state: 'visible' });
+    // It shows from just past one screen height scrolled, and hides again just within it.
+    const screenHeight = await page.locator('app-news ion-content').evaluate(async (content) => {
+      return (await (content as unknown as ScrollingContent).getScrollElement()).clientHeight;
+    });
+    await scrollNewsTo(page, screenHeight - 1);
+    await topButton.waitFor({ state: 'hidden' });
+    await scrollNewsTo(page, screenHeight + 1);
+    await topButton.waitFor({ state: 'visible' });
     await topButton.click();
     await expect
       .poll(() =>

@@ -12,21 +12,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronUp } from 'ionicons/icons';
-import { fromEvent } from 'rxjs';
 import { MISSING_SLOT_WARNINGS, reportMissingSlot } from './missing-slot-warning';
 import { SubscriptionBag } from './subscription-bag';
 
 /** What the button needs of the screen's `ion-content`. */
 export interface ScrollableContent {
-  scrollEvents: boolean;
   getScrollElement(): Promise<HTMLElement>;
   scrollToTop(duration?: number): Promise<void>;
-}
-
-/** The ion-content element whose shadow root holds the scroll element. */
-function contentElementOf(scrollElement: HTMLElement): Element {
-  const root = scrollElement.getRootNode();
-  return root instanceof ShadowRoot ? root.host : scrollElement;
 }
 
 /** Room at the end of the content so its last item can scroll clear of the button. */
@@ -36,6 +28,36 @@ function appendSpacer(scrollElement: HTMLElement): HTMLElement {
   spacer.style.height = 'var(--goto-top-spacing, 60px)';
   scrollElement.appendChild(spacer);
   return spacer;
+}
+
+/**
+ * A 1 px mark whose lower edge lies one visible height below the top of the content. It moves
+ * with the content and follows the visible height by itself, so no scroll handler reads layout.
+ */
+function placeFirstScreenEnd(scrollElement: HTMLElement): HTMLElement {
+  const mark = document.createElement('div');
+  mark.className = 'goto-top-first-screen-end';
+  Object.assign(mark.style, {
+    position: 'absolute',
+    top: 'calc(100% - 1px)',
+    left: '0',
+    width: '1px',
+    height: '1px',
+    pointerEvents: 'none',
+  });
+  scrollElement.prepend(mark);
+  return mark;
+}
+
+/**
+ * Whether the first screen's end has gone out of sight above, i.e. more than one screen is
+ * scrolled; undefined while the screen is not drawn (a page under another has no size).
+ */
+function scrolledPastFirstScreen(entry: IntersectionObserverEntry): boolean | undefined {
+  const root = entry.rootBounds;
+  if (!root || root.height === 0) return undefined;
+  // Out of sight below happens only when the top is pulled down (an overscroll bounce).
+  return !entry.isIntersecting && entry.boundingClientRect.bottom <= root.top;
 }
 
 /** Shows once the user is more than one screen down; a tap scrolls back to the top. */
@@ -94,7 +116,8 @@ function appendSpacer(scrollElement: HTMLElement): HTMLElement {
 })
 export class GotoTopButton implements OnInit {
   private readonly subs = new SubscriptionBag();
-  private scrollElement?: HTMLElement;
+  /** Set when the screen goes, so a scroll element that arrives later gets nothing added. */
+  private gone = false;
 
   readonly content = input<ScrollableContent>();
   readonly slot = input<string>();
@@ -103,7 +126,10 @@ export class GotoTopButton implements OnInit {
   constructor() {
     addIcons({ 'chevron-up': chevronUp });
     afterNextRender(() => void this.watch());
-    inject(DestroyRef).onDestroy(() => this.subs.unsubscribe());
+    inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
+      this.subs.unsubscribe();
+    });
   }
 
   ngOnInit(): void {
@@ -118,19 +144,27 @@ export class GotoTopButton implements OnInit {
   private async watch(): Promise<void> {
     const content = this.content();
     if (!content) return;
-    content.scrollEvents = true;
     const scrollElement = await content.getScrollElement();
-    this.scrollElement = scrollElement;
-    // The content element itself sends the scroll events; its Angular outputs only serve template bindings.
-    this.subs.sink = fromEvent(contentElementOf(scrollElement), 'ionScrollEnd').subscribe(() =>
-      this.onScrollEnd(),
-    );
+    if (this.gone) return;
     const spacer = appendSpacer(scrollElement);
     this.subs.sink = { unsubscribe: () => spacer.remove() };
-  }
-
-  private onScrollEnd(): void {
-    const scrolled = this.scrollElement;
-    if (scrolled) this.shown.set(scrolled.scrollTop > scrolled.clientHeight);
+    // Every web view the app runs in has the observer; without one the button simply stays hidden.
+    if (typeof IntersectionObserver === 'undefined') return;
+    const mark = placeFirstScreenEnd(scrollElement);
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const latest = entries.at(-1);
+        const past = latest && scrolledPastFirstScreen(latest);
+        if (past !== undefined) this.shown.set(past);
+      },
+      { root: scrollElement },
+    );
+    observer.observe(mark);
+    this.subs.sink = {
+      unsubscribe: () => {
+        observer.disconnect();
+        mark.remove();
+      },
+    };
   }
 }
