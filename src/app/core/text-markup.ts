@@ -50,14 +50,15 @@ const MESSAGE_TAGS = [
 
 const TEXT_ATTRIBUTES = ['class', 'title', 'lang', 'dir'];
 
-const PROFILES = {
+/** Exported so tests can hold the fast path below to DOMPurify's own answer. */
+export const MARKUP_PROFILES = {
   text: { ALLOWED_TAGS: TEXT_LEVEL_TAGS, ALLOWED_ATTR: TEXT_ATTRIBUTES },
   message: { ALLOWED_TAGS: MESSAGE_TAGS, ALLOWED_ATTR: TEXT_ATTRIBUTES },
   // Short site texts whose links the screen routes itself (agenda entries): script URLs are still dropped.
   linked: { ALLOWED_TAGS: [...MESSAGE_TAGS, 'a'], ALLOWED_ATTR: [...TEXT_ATTRIBUTES, 'href'] },
 } satisfies Record<string, Config>;
 
-export type MarkupProfile = keyof typeof PROFILES;
+export type MarkupProfile = keyof typeof MARKUP_PROFILES;
 
 /**
  * Site or bundle markup cleaned to text-level markup (or, for `message`, text with headings,
@@ -66,8 +67,9 @@ export type MarkupProfile = keyof typeof PROFILES;
 export function sanitizeMarkup(markup: unknown, profile: MarkupProfile = 'text'): string {
   if (typeof markup === 'number') return String(markup);
   if (typeof markup !== 'string' || markup === '') return '';
-  // Without a tag or an entity the text is read back as exactly itself, so there is nothing to
-  // clean; most titles are like that, and a page of them is drawn at a time.
-  if (!/[<&]/.test(markup)) return markup;
-  return DOMPurify.sanitize(markup, PROFILES[profile]);
+  // Without a `<` no element can start, whatever the entities decode to (`&lt;b&gt;` is the text
+  // "<b>"), and DOMPurify hands such text back untouched; skipping it spares a page of titles,
+  // where WordPress writes `&#8217;` and `&amp;`, a configuration pass each.
+  if (!markup.includes('<')) return markup;
+  return DOMPurify.sanitize(markup, MARKUP_PROFILES[profile]);
 }
