@@ -228,10 +228,13 @@ describe('NewsPage', () => {
       vi.stubGlobal(
         'IntersectionObserver',
         class {
-          constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
-            sightChanged = (seen) => callback([{ isIntersecting: seen }]);
+          constructor(private readonly callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {}
+          observe(target: Element): void {
+            // The screen's go-to-top button has an observer of its own; only the slider's is driven.
+            if (target.closest('app-post-slider')) {
+              sightChanged = (seen) => this.callback([{ isIntersecting: seen }]);
+            }
           }
-          observe(): void {}
           disconnect(): void {}
         },
       );
