@@ -690,12 +690,6 @@ function compare(rounds) {
     ratios: [
       ratio('first_launch', 'First launch, second ÷ first', second.appFirst, first.appFirst),
       ratio('later_launch', 'Later launch, second ÷ first', second.appLater, first.appLater),
-      ratio(
-        'first_launch_stack_ratio',
-        'First launch ÷ stack floor, second ÷ first',
-        second.appFirst.map((value, index) => value / second.stackFirst[index]),
-        first.appFirst.map((value, index) => value / first.stackFirst[index]),
-      ),
     ],
     pairs: [
       pair('first_launch', 'First launch → first post title', (s) => s.appFirst, 'ms'),
