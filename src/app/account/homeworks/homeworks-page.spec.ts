@@ -313,14 +313,31 @@ describe('HomeworksPage', () => {
       expect(device.browser.callsOf('openSystem')).toEqual([['https://example.org/rivers']]);
     });
 
-    it('never hands a script address to the browser', async () => {
+    it('hands only web, mail and phone addresses to the phone', async () => {
       const body = await openWithEntry('<p><a href="tel:+441234">Call</a></p>');
-      // The sanitiser already drops script addresses; one placed later must still not get through.
-      body.querySelector('a')!.setAttribute('href', ' javascript:alert(1)');
-      expect(tap(body.querySelector('a')!).defaultPrevented).toBe(true);
-      body.querySelector('a')!.setAttribute('href', 'tel:+441234');
-      tap(body.querySelector('a')!);
-      expect(device.browser.callsOf('openSystem')).toEqual([['tel:+441234']]);
+      const link = body.querySelector('a')!;
+      // The sanitiser already drops script addresses; one placed later must still not get through,
+      // nor an address that starts another app or means nothing outside the site.
+      for (const href of [
+        ' javascript:alert(1)',
+        'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
+        'file:///etc/hosts',
+        'data:text/html,<b>x</b>',
+        'rivers.html',
+        '//example.org/rivers',
+      ]) {
+        link.setAttribute('href', href);
+        expect(tap(link).defaultPrevented).toBe(true);
+      }
+      for (const href of ['tel:+441234', 'mailto:office@school.example', 'https://example.org/rivers']) {
+        link.setAttribute('href', href);
+        tap(link);
+      }
+      expect(device.browser.callsOf('openSystem')).toEqual([
+        ['tel:+441234'],
+        ['mailto:office@school.example'],
+        ['https://example.org/rivers'],
+      ]);
     });
 
     it('hides the selection panel from the header and shows it again', async () => {

@@ -17,7 +17,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, search } from 'ionicons/icons';
 import { Observable, finalize } from 'rxjs';
 import { ScreenHeader } from '../../core/screen-header/screen-header';
-import { isSafeExternalUrl } from '../../core/platform/is-safe-external-url';
+import { isWebMailOrPhoneLink } from '../../core/platform/is-web-mail-or-phone-link';
 import { BROWSER } from '../../core/platform/ports';
 import { isRecord, nonBlankText } from '../../core/site-records';
 import { plainText } from '../../browse/safe-markup/plain-text';
@@ -214,14 +214,18 @@ export class HomeworksPage {
     this.hideSearch.update((hidden) => !hidden);
   }
 
-  /** A tapped link of an entry opens outside the app; the web view itself never follows it. */
+  /**
+   * A tapped link of an entry opens outside the app; the web view itself never follows it. The
+   * agenda service's text goes only to a web page, a mail or a call: an `intent:` or relative
+   * address could start another app or land anywhere.
+   */
   click(event: Event): void {
     const target = event.target;
     const link = target instanceof Element ? target.closest('a') : null;
     if (!link || !(event.currentTarget as Element | null)?.contains(link)) return;
     event.preventDefault();
     const href = nonBlankText(link.getAttribute('href'))?.trim();
-    if (href && isSafeExternalUrl(href)) this.browser.openSystem(href);
+    if (href && isWebMailOrPhoneLink(href)) this.browser.openSystem(href);
   }
 
   private searchFor(selection: AgendaSelection, refresher?: CompletionHandle | null): void {
