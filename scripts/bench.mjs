@@ -716,12 +716,17 @@ function printComparison({ ratios, pairs }, firstFolder, secondFolder) {
     ...pairs.map(({ first, second }) => [first.figure, spread(first), spread(second), first.unit]),
     ...ratios.map((row) => [row.figure, '', spread(row), row.unit]),
   ];
+  console.log(`\nFirst build: ${firstFolder}\nSecond build: ${secondFolder} (measured in the same rounds)\n`);
+  printTable(rows);
+}
+
+/** Prints a header row and its rows as columns: the first left-aligned, the others right-aligned. */
+function printTable(rows) {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   const line = (row) =>
     row
       .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
       .join('  ');
-  console.log(`\nFirst build: ${firstFolder}\nSecond build: ${secondFolder} (measured in the same rounds)\n`);
   console.log(line(rows[0]));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
   for (const row of rows.slice(1)) console.log(line(row));
@@ -738,15 +743,8 @@ function printReport(figures, method) {
       row.unit,
     ]),
   ];
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  const line = (row) =>
-    row
-      .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
-      .join('  ');
   console.log(`\n${method.join('\n')}\n`);
-  console.log(line(rows[0]));
-  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
-  for (const row of rows.slice(1)) console.log(line(row));
+  printTable(rows);
   console.log(`\nWritten to ${RESULTS_FILE}`);
 }
 
